@@ -3,8 +3,9 @@
 SHELL := /bin/bash
 APP_PORT ?= 8100
 API_PORT ?= 8101
+E2E_API_PORT ?= 4301
 
-.PHONY: start test deps chromium typecheck lint unit build build-sandbox e2e bench clean
+.PHONY: start test deps chromium typecheck lint unit build build-sandbox build-e2e e2e bench clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -32,7 +33,11 @@ build: deps
 build-sandbox: deps
 	VITE_API_ENDPOINT=http://localhost:$(API_PORT)/ npx vite build --mode sandbox
 
-e2e: deps chromium
+# The browser tests run the built app against the stand-in on its test port.
+build-e2e: deps
+	VITE_API_ENDPOINT=http://localhost:$(E2E_API_PORT)/ npx vite build --mode sandbox
+
+e2e: deps chromium build-e2e
 	npm run test:e2e
 
 start: deps build-sandbox

@@ -1,0 +1,64 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { E2E_API_PORT, E2E_APP_PORT, e2eApiUrl, e2eAppUrl } from './sandbox/test-ports';
+
+/**
+ * Debian's Chromium drives the browser tests: Playwright's own browser download does not work on
+ * these machines. CHROMIUM_PATH wins; otherwise the first chromium on PATH.
+ */
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error("Chromium not found: install Debian's package 'chromium' or set CHROMIUM_PATH.");
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'e2e/artifacts',
+  reporter: 'list',
+  globalSetup: './e2e/global-setup.ts',
+  // One stand-in with in-memory state serves every test, so tests run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: Boolean(process.env.CI),
+  use: {
+    baseURL: e2eAppUrl,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'npx tsx sandbox/main.ts',
+    env: {
+      APP_PORT: String(E2E_APP_PORT),
+      API_PORT: String(E2E_API_PORT),
+      SANDBOX_DIST_DIR: 'dist',
+      SANDBOX_HARNESS_DIR: 'dist-harness',
+      SANDBOX_TEST_MODE: '1',
+    },
+    // The API origin answers this in test mode whether or not the app has been built.
+    url: `${e2eApiUrl}__sandbox/state`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 30_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

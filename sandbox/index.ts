@@ -1,0 +1,10 @@
+export { startSandbox } from './server';
+export type { Sandbox, SandboxOptions } from './server';
+export { createState, loadDefaultFixtures } from './state';
+export type { SandboxState } from './state';
+export { directRoute, memberRoute, mergeRoutes, openRoute } from './routes';
+export type { Handler, MemberContext, Params, RequestContext, RouteDef, RouteTable } from './routes';
+export { badSession, envelope, fail, missing, ok } from './envelope';
+export type { ErrorEnvelope, ErrorEntry, HandlerResult } from './envelope';
+export { E2E_API_PORT, E2E_APP_PORT, e2eApiUrl, e2eAppUrl } from './test-ports';
+export type * from './types';

@@ -1,0 +1,93 @@
+/** Shapes of the stand-in's seed data and of its in-memory state. */
+
+export interface VendorSetting {
+  id: number;
+  name: string;
+  value: string;
+}
+
+export interface VendorFixture {
+  id: number;
+  name: string;
+  settings: VendorSetting[];
+}
+
+export interface CardRecord {
+  id: number;
+  card: { number: string };
+  status: { id: number; name: string };
+}
+
+export interface ProfileMetadataEntry {
+  user_metadata_id: number;
+  user_metadataField_id: number | string;
+  field: string;
+  value: string | null;
+}
+
+export interface UserProfile {
+  user: {
+    id: number;
+    first_name: string;
+    last_name: string;
+    email_address: string;
+    phone_number: string | null;
+    birthdate: number | null;
+    address: {
+      address1: string;
+      address2: string;
+      city: string;
+      region: { region_id: number; name?: string };
+      country: { country_id: number; name?: string };
+      postal_code: string;
+    };
+  };
+  metadata: ProfileMetadataEntry[];
+  newsletters: { data: { newsletter: { id: number }; status: { id: number } }[] };
+  contact_consent: number;
+  anonymous: boolean;
+  language: number | string | null;
+  referral_url: string;
+  created: number;
+}
+
+/** One member as seeded: the sign-in secret, the session details and what the member owns. */
+export interface MemberFixture {
+  password: string;
+  online_order_token: string;
+  user_vendor: { id: number; tier: { id: number } };
+  /** Stored-value balance in dollars. */
+  balance: number;
+  cards: CardRecord[];
+  profile: UserProfile;
+}
+
+export interface Fixtures {
+  vendor: VendorFixture;
+  members: MemberFixture[];
+}
+
+export interface Session {
+  key: string;
+  /** The member's `profile.user.id`. */
+  memberId: number;
+  created: number;
+}
+
+/** What the stand-in saw of the last platform request; never the session key itself. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Lower-cased header names: the language headers, Corvela-Parameters, Content-Type, Origin. */
+  headers: Record<string, string>;
+  hadSessionKey: boolean;
+  body: string;
+}
+
+export interface RecordedPreflight {
+  path: string;
+  origin: string | null;
+  requestMethod: string | null;
+  requestHeaders: string | null;
+  allowed: boolean;
+}
