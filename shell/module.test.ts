@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStorage } from '../platform';
+import { createInjector, realIntervalTimer, realTimer } from './module';
+
+describe('createInjector', () => {
+  it('gives a working item store over in-memory storage when no ports are given', () => {
+    const injector = createInjector();
+    const store = injector.get('itemStorage');
+    expect(store.set('state', 'quickPay')).toBe(true);
+    expect(injector.get('itemStorage')).toBe(store);
+    expect(injector.get('itemStorage').getById('state')).toBe('quickPay');
+  });
+
+  it('writes to the storage the host hands in', () => {
+    const storage = createMemoryStorage();
+    createInjector({ storage }).get('itemStorage').set('language', 'fr');
+    expect(JSON.parse(storage.getItem('corvela-app') ?? '{}')).toEqual({ language: 'fr' });
+  });
+
+  it('keeps a default for a port passed as undefined', () => {
+    const injector = createInjector({ storage: undefined, timer: undefined });
+    expect(injector.get('itemStorage').set('state', 'start')).toBe(true);
+    expect(typeof injector.ports.timer).toBe('function');
+  });
+
+  it('serves the configuration lookup, typed', () => {
+    const config = createInjector().get('config');
+    expect(typeof config.get('vendor')).toBe('number');
+  });
+
+  it('shows vendor settings merged through the set-up face in the service', () => {
+    const storage = createMemoryStorage();
+    const injector = createInjector({ storage });
+    injector.setupFace('vendorSettings').setData([{ name: 'ShowTier', value: 'true' }]);
+    expect(injector.get('vendorSettings')).toMatchObject({ ShowTier: 'true' });
+    expect(JSON.parse(storage.getItem('vendorSettings') ?? '{}')).toEqual({ ShowTier: 'true' });
+  });
+
+  it.each(['login', 'rewards', 'quickPay', 'locations'] as const)('skips %s while it has not landed', (name) => {
+    const injector = createInjector();
+    expect(injector.has(name)).toBe(false);
+    expect(injector.tryGet(name)).toBeUndefined();
+  });
+
+  it('never yields buildNumbers', () => {
+    const injector = createInjector();
+    expect(injector.tryGet('buildNumbers')).toBeUndefined();
+    expect(() => injector.get('buildNumbers')).toThrow('is not loaded');
+  });
+
+  it('builds the API bridge once the host supplies URL access', () => {
+    expect(createInjector().has('api')).toBe(false);
+    const injector = createInjector({ urlAccess: { path: () => undefined } });
+    expect(typeof injector.get('api').call).toBe('function');
+  });
+
+  it('announces a language change on the app-wide events', () => {
+    const injector = createInjector();
+    const heard = vi.fn();
+    injector.ports.AppScope!.events.on('language-has-changed', heard);
+    injector.get('language').setCurrentLanguage('fr');
+    expect(heard).toHaveBeenCalledWith(expect.objectContaining({ current: 'fr' }));
+  });
+
+  it('looks filters up by name, including the date filter that reads the item store', () => {
+    const injector = createInjector();
+    expect(injector.get('capitalizeWords')('hELLO wORLD')).toBe('Hello World');
+    injector.get('itemStorage').set('language', 'en');
+    expect(injector.get('standardDateFormat')(0)).toBe('January 1st, 1970');
+  });
+});
+
+describe('real timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs a one-shot timer once unless cancelled', () => {
+    vi.useFakeTimers();
+    const run = vi.fn();
+    realTimer(run, 100);
+    realTimer(run, 100).cancel();
+    vi.advanceTimersByTime(1000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops an interval after its count, or when cancelled', () => {
+    vi.useFakeTimers();
+    const counted = vi.fn();
+    const open = vi.fn();
+    realIntervalTimer(counted, 10, 3);
+    const handle = realIntervalTimer(open, 10);
+    vi.advanceTimersByTime(50);
+    handle.cancel();
+    vi.advanceTimersByTime(50);
+    expect(counted).toHaveBeenCalledTimes(3);
+    expect(open).toHaveBeenCalledTimes(5);
+  });
+});
