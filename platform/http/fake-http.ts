@@ -1,0 +1,32 @@
+import { isSuccess, withQuery } from './http-port';
+import type { HttpOptions, HttpPort, HttpPortResponse } from './http-port';
+
+export interface FakeHttpRequest {
+  method: 'GET' | 'POST';
+  /** The URL with its query, as the real adapter would send it. */
+  url: string;
+  body: unknown;
+  options: HttpOptions;
+}
+
+export type FakeHttpHandler = (request: FakeHttpRequest) => HttpPortResponse | Promise<HttpPortResponse>;
+
+export interface FakeHttp extends HttpPort {
+  readonly requests: readonly FakeHttpRequest[];
+}
+
+/** Answers every request from the handler; a handler that never settles stands for a stalled network. */
+export function createFakeHttp(handler: FakeHttpHandler): FakeHttp {
+  const requests: FakeHttpRequest[] = [];
+  async function send(request: FakeHttpRequest): Promise<HttpPortResponse> {
+    requests.push(request);
+    const response = await handler(request);
+    if (!isSuccess(response.status)) throw response;
+    return response;
+  }
+  return {
+    requests,
+    get: (url, options = {}) => send({ method: 'GET', url: withQuery(url, options.params), body: null, options }),
+    post: (url, body, options = {}) => send({ method: 'POST', url: withQuery(url, options.params), body, options }),
+  };
+}

@@ -1,0 +1,47 @@
+import { isSuccess, parseBody, withQuery } from './http-port';
+import type { HttpOptions, HttpPort, HttpPortResponse } from './http-port';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+const NO_RESPONSE: HttpPortResponse = { status: 0, data: null, text: '' };
+
+export function createFetchHttp(fetcher: Fetch = (input, init) => fetch(input, init)): HttpPort {
+  async function send(
+    method: string,
+    url: string,
+    body: string | null,
+    options: HttpOptions,
+  ): Promise<HttpPortResponse> {
+    const controller = new AbortController();
+    const timer = options.timeout !== undefined ? setTimeout(() => controller.abort(), options.timeout) : undefined;
+    let response: HttpPortResponse;
+    try {
+      const reply = await fetcher(withQuery(url, options.params), {
+        method,
+        headers: options.headers,
+        body,
+        signal: controller.signal,
+      });
+      const text = await reply.text();
+      response = { status: reply.status, data: parseBody(text), text };
+    } catch {
+      response = { ...NO_RESPONSE };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    if (!isSuccess(response.status)) throw response;
+    return response;
+  }
+
+  return {
+    get: (url, options = {}) => send('GET', url, null, options),
+    post(url, body, options = {}) {
+      const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
+      const headers = { ...options.headers };
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'application/json';
+      }
+      return send('POST', url, text, { ...options, headers });
+    },
+  };
+}

@@ -1,0 +1,5 @@
+export { isSuccess, parseBody, withQuery } from './http-port';
+export type { HttpOptions, HttpParamValue, HttpParams, HttpPort, HttpPortResponse } from './http-port';
+export { createFetchHttp } from './fetch-http';
+export { createFakeHttp } from './fake-http';
+export type { FakeHttp, FakeHttpHandler, FakeHttpRequest } from './fake-http';

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeFacebook, createFakeHttp, createMemoryStorage } from '../../platform';
+import type { FakeHttpHandler, HttpPortResponse, StoragePort } from '../../platform';
+import { runConfigurationPhase } from './configuration';
+import type { ConfigurationDeps } from './configuration';
+
+const BUILD_FILE = {
+  name: 'Dunmere',
+  master: '107628',
+  api_endpoint: 'https://api.example.test/v1/',
+};
+const VENDOR_URL = 'https://api.example.test/v1/vendor/setting/list?vendor=107628&application=3';
+
+const json = (status: number, data: unknown): HttpPortResponse => ({ status, data, text: JSON.stringify(data) });
+
+function setUp(handler: FakeHttpHandler, storage: StoragePort = createMemoryStorage()) {
+  const calls: string[] = [];
+  const merged: unknown[] = [];
+  const http = createFakeHttp((request) => {
+    calls.push(`${request.method} ${request.url}`);
+    return handler(request);
+  });
+  const facebook = createFakeFacebook();
+  const deps: ConfigurationDeps = {
+    setUpTranslation: async () => {
+      calls.push('translation');
+    },
+    vendorSettings: () => {
+      calls.push('vendorSettings');
+      return { setData: (records) => (calls.push('merge'), merged.push(records)) };
+    },
+    facebook: {
+      ...facebook,
+      init(id) {
+        calls.push(`facebook ${id}`);
+        facebook.init(id);
+      },
+    },
+    facebookAppId: '123456789012345',
+    http,
+    storage,
+    registerRoutes: () => {
+      calls.push('routes');
+    },
+  };
+  return { calls, merged, http, storage, deps };
+}
+
+const answering =
+  (
+    vendor: HttpPortResponse | (() => Promise<HttpPortResponse>),
+    file: HttpPortResponse = json(200, BUILD_FILE),
+  ): FakeHttpHandler =>
+  (request) =>
+    request.url === 'config.json' ? file : typeof vendor === 'function' ? vendor() : vendor;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('configuration phase', () => {
+  it('runs its steps in order, each finished before the next', async () => {
+    const { calls, merged, deps, storage } = setUp(answering(json(200, [{ name: 'ShowBalance', value: 'true' }])));
+    await expect(runConfigurationPhase(deps)).resolves.toEqual(BUILD_FILE);
+    expect(calls).toEqual([
+      'translation',
+      'vendorSettings',
+      'facebook 123456789012345',
+      'GET config.json',
+      `GET ${VENDOR_URL}`,
+      'merge',
+      'routes',
+    ]);
+    expect(merged).toEqual([[{ name: 'ShowBalance', value: 'true' }]]);
+    expect(storage.getItem('config')).toBe(JSON.stringify(BUILD_FILE));
+  });
+
+  it('sends the vendor-settings request bare: no session key, no language headers, with a time limit', async () => {
+    const { http, deps } = setUp(answering(json(200, [])));
+    await runConfigurationPhase(deps);
+    const request = http.requests[1];
+    expect(request.url).not.toMatch(/session_key|\.json/);
+    expect(request.options.headers).toBeUndefined();
+    expect(request.options.timeout).toBe(10_000);
+  });
+
+  it('goes on with the stored settings when the request runs into the time limit', async () => {
+    vi.useFakeTimers();
+    const { calls, deps } = setUp(answering(() => new Promise<HttpPortResponse>(() => undefined)));
+    let finished = false;
+    const phase = runConfigurationPhase(deps).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(finished).toBe(false);
+    expect(calls).not.toContain('routes');
+    await vi.advanceTimersByTimeAsync(1);
+    await phase;
+    expect(calls.slice(-1)).toEqual(['routes']);
+    expect(calls).not.toContain('merge');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a refusal', json(500, { error: {} })],
+    ['a bad session', json(403, { error: {} })],
+    ['no response', { status: 0, data: null, text: '' }],
+    ['a success other than 200', json(204, [])],
+    ['a reply that is no list', json(200, { name: 'ShowBalance' })],
+    ['a reply that is not JSON', { status: 200, data: '<html>', text: '<html>' }],
+  ])('ignores %s and still registers the routes', async (_name, reply) => {
+    const { calls, deps } = setUp(answering(reply));
+    await runConfigurationPhase(deps);
+    expect(calls).not.toContain('merge');
+    expect(calls.slice(-1)).toEqual(['routes']);
+  });
+
+  it.each([
+    ['the file is missing', json(404, null), true],
+    ['the file is not JSON', { status: 200, data: '{oops', text: '{oops' }, true],
+    ['it has no api_endpoint', json(200, { master: '107628' }), false],
+    ['it has no master', json(200, { api_endpoint: 'https://api.example.test/v1/' }), false],
+    ['its api_endpoint is no web address', json(200, { master: '1', api_endpoint: 'javascript:alert(1)//' }), false],
+  ])('skips the vendor-settings request when %s', async (_name, file, keepsStored) => {
+    const storage = createMemoryStorage({ config: '{"master":"1"}' });
+    const { calls, deps } = setUp(answering(json(200, []), file), storage);
+    await runConfigurationPhase(deps);
+    expect(calls.filter((call) => call.startsWith('GET'))).toEqual(['GET config.json']);
+    expect(calls.slice(-1)).toEqual(['routes']);
+    expect(storage.getItem('config') === '{"master":"1"}').toBe(keepsStored);
+  });
+
+  it('accepts the build file with status 0, as a local file on a device answers', async () => {
+    const { storage, deps } = setUp(answering(json(200, []), json(0, BUILD_FILE)));
+    await expect(runConfigurationPhase(deps)).resolves.toEqual(BUILD_FILE);
+    expect(storage.getItem('config')).toBe(JSON.stringify(BUILD_FILE));
+  });
+
+  it('encodes the vendor id into the query', async () => {
+    const { http, deps } = setUp(answering(json(200, []), json(200, { ...BUILD_FILE, master: '1&admin=1' })));
+    await runConfigurationPhase(deps);
+    expect(http.requests[1].url).toBe(
+      'https://api.example.test/v1/vendor/setting/list?vendor=1%26admin%3D1&application=3',
+    );
+  });
+});

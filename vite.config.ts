@@ -1,0 +1,91 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
+
+const projectDir = fileURLToPath(new URL('.', import.meta.url));
+const buildFilePath = fileURLToPath(new URL('./www/config.json', import.meta.url));
+
+/** The build file with this build's API base URL in place of the one in the source file. */
+function buildFileText(apiEndpoint: string): string {
+  const file = JSON.parse(readFileSync(buildFilePath, 'utf8')) as Record<string, unknown>;
+  if (apiEndpoint) file.api_endpoint = apiEndpoint;
+  return JSON.stringify(file, null, 2) + '\n';
+}
+
+/**
+ * Ships www/config.json beside the shell page, its api_endpoint taken from VITE_API_ENDPOINT, so one
+ * source file serves the real build and the stand-in build alike.
+ */
+function buildFile(apiEndpoint: string): Plugin {
+  return {
+    name: 'dunmere-build-file',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== '/config.json') return next();
+        response.setHeader('Content-Type', 'application/json');
+        response.end(buildFileText(apiEndpoint));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'config.json', source: buildFileText(apiEndpoint) });
+    },
+  };
+}
+
+/** Every file below `dir`, as paths relative to it. */
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/**
+ * The language files and images are fetched by their plain addresses at run time
+ * ("assets/languages/fr.json", "assets/img/logo.png"), so they ship unhashed beside the shell page.
+ */
+function runtimeAssets(folders: string[]): Plugin {
+  const wwwDir = path.join(projectDir, 'www');
+  return {
+    name: 'dunmere-runtime-assets',
+    generateBundle() {
+      for (const folder of folders) {
+        const dir = path.join(wwwDir, folder);
+        for (const file of filesBelow(dir)) {
+          const fileName = path.posix.join(folder, file.split(path.sep).join('/'));
+          this.emitFile({ type: 'asset', fileName, source: readFileSync(path.join(dir, file)) });
+        }
+      }
+    },
+  };
+}
+
+// The UI kit's component modules only define their elements when imported; marking them free of
+// side effects lets the bundler drop every component the app never imports.
+const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|vue[\\/]dist)[\\/].*\.js$/;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, projectDir, 'VITE_');
+  return {
+    root: 'www',
+    envDir: projectDir,
+    // Relative asset paths let the app run from a file URL inside a phone's web view.
+    base: './',
+    plugins: [
+      vue(),
+      buildFile(env.VITE_API_ENDPOINT ?? ''),
+      runtimeAssets(['assets/languages', 'assets/img']),
+    ],
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: [{ test: ionicComponentModules, sideEffects: false }],
+        },
+      },
+    },
+  };
+});
