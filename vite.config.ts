@@ -73,11 +73,7 @@ export default defineConfig(({ mode }) => {
     envDir: projectDir,
     // Relative asset paths let the app run from a file URL inside a phone's web view.
     base: './',
-    plugins: [
-      vue(),
-      buildFile(env.VITE_API_ENDPOINT ?? ''),
-      runtimeAssets(['assets/languages', 'assets/img']),
-    ],
+    plugins: [vue(), buildFile(env.VITE_API_ENDPOINT ?? ''), runtimeAssets(['assets/languages', 'assets/img'])],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

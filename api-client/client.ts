@@ -159,7 +159,8 @@ export function corvela_api(options?: Partial<ClientSettings> | null, ports: Cli
       if (method === 'DELETE') headers['Corvela-Parameters'] = escapeNonAscii(body);
     }
 
-    const timeout = typeof settings.timeout === 'number' && settings.timeout > 0 ? settings.timeout : DEFAULT_TIMEOUT_MS;
+    const timeout =
+      typeof settings.timeout === 'number' && settings.timeout > 0 ? settings.timeout : DEFAULT_TIMEOUT_MS;
     const request = { method, url: url + '?' + query.join('&'), headers, body, timeout };
     // The answer always arrives as a later event, never inside the call that started it.
     http(request, (response) =>

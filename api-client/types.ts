@@ -38,11 +38,7 @@ export type SuccessCallback = (body: unknown) => void;
 export type FailureCallback = (body: unknown, status: number) => void;
 
 /** One platform operation: sends its own path and verb with the caller's parameters. */
-export type EndpointFunction = (
-  params?: Params | null,
-  success?: SuccessCallback,
-  failure?: FailureCallback,
-) => void;
+export type EndpointFunction = (params?: Params | null, success?: SuccessCallback, failure?: FailureCallback) => void;
 
 export interface ResourceGroup {
   [key: string]: ResourceGroup | EndpointFunction;
