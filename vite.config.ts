@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -53,6 +53,7 @@ function runtimeAssets(folders: string[]): Plugin {
     generateBundle() {
       for (const folder of folders) {
         const dir = path.join(wwwDir, folder);
+        if (!existsSync(dir)) continue;
         for (const file of filesBelow(dir)) {
           const fileName = path.posix.join(folder, file.split(path.sep).join('/'));
           this.emitFile({ type: 'asset', fileName, source: readFileSync(path.join(dir, file)) });
