@@ -89,19 +89,35 @@ describe('Injector', () => {
     expect(log).toEqual([]);
   });
 
-  it.each<[string, SingletonName, readonly string[]]>([
-    ['has no implementation', 'rewards', []],
-    ['receives one that has none', 'api', ['api', 'helpers', 'version', 'defaultConfiguration', 'vendorSettings']],
-  ])('treats a service that %s as not landed', (_case, name, registered) => {
+  it('builds a service whose collaborator has not landed, giving undefined in its place', () => {
     const injector = new Injector(allPorts());
-    const log = standIns(injector, registered);
-    expect(injector.has(name)).toBe(false);
-    expect(injector.tryGet(name)).toBeUndefined();
-    const error = errorOf(() => injector.get(name));
-    expect(error.reason).toBe('not-landed');
-    expect(error.message).toContain('has not landed');
-    expect(log).toEqual([]);
+    const received: Record<string, unknown>[] = [];
+    standIns(injector, ['helpers', 'version', 'defaultConfiguration', 'vendorSettings']);
+    injector.register('api', (deps) => {
+      received.push({ ...deps });
+      return {} as never;
+    });
+    expect(injector.has('api')).toBe(true);
+    expect(injector.tryGet('api')).toBeDefined();
+    expect(received).toHaveLength(1);
+    expect(Object.hasOwn(received[0], 'itemStorage')).toBe(true);
+    expect(received[0].itemStorage).toBeUndefined();
+    expect(received[0].config).toBeUndefined();
   });
+
+  it.each<[string, SingletonName, readonly string[]]>([['has no implementation', 'rewards', []]])(
+    'treats a service that %s as not landed',
+    (_case, name, registered) => {
+      const injector = new Injector(allPorts());
+      const log = standIns(injector, registered);
+      expect(injector.has(name)).toBe(false);
+      expect(injector.tryGet(name)).toBeUndefined();
+      const error = errorOf(() => injector.get(name));
+      expect(error.reason).toBe('not-landed');
+      expect(error.message).toContain('has not landed');
+      expect(log).toEqual([]);
+    },
+  );
 
   it('fails clearly when a host collaborator is missing, and has() says so beforehand', () => {
     const ports = allPorts() as Record<string, unknown>;

@@ -152,9 +152,12 @@ export class Injector {
     return this.setupFaces.get(service) as Resolved<'vendorSettingsSetup'>;
   }
 
-  /** Whether the component, and everything it receives, can be built now. */
-  has(name: string): boolean {
-    return this.unavailable(name, new Set()) === null;
+  /**
+   * Whether the component, and everything it receives, can be built now; `localNames` are the
+   * collaborators the caller will pass to `instantiate` itself.
+   */
+  has(name: string, localNames: Iterable<string> = []): boolean {
+    return this.unavailable(name, new Set(), new Set(localNames)) === null;
   }
 
   get<N extends SingletonName>(name: N): InstanceOf<N> {
@@ -233,6 +236,9 @@ export class Injector {
     if (setupOf !== undefined) {
       if (this.setupFaces.has(setupOf)) return this.setupFaces.get(setupOf);
     } else if (findComponent(collaborator)) {
+      // A collaborator of a later subsystem that has not landed yet is given as undefined: the
+      // receiver skips its calls until the implementation is registered.
+      if (!this.factories.has(collaborator)) return undefined;
       return this.get(collaborator as SingletonName);
     } else if (this.ports[collaborator] !== undefined) {
       return this.ports[collaborator];
@@ -247,7 +253,11 @@ export class Injector {
   }
 
   /** Why the component cannot be built now, or null when it can. */
-  private unavailable(name: string, visiting: Set<string>): UnavailableReason | null {
+  private unavailable(
+    name: string,
+    visiting: Set<string>,
+    locals: ReadonlySet<string> = new Set(),
+  ): UnavailableReason | null {
     const entry = findComponent(name);
     if (!entry) return 'unknown';
     if (!findModule(entry.module)?.loaded) return 'not-loaded';
@@ -257,6 +267,7 @@ export class Injector {
     visiting.add(name);
     try {
       for (const collaborator of entry.receives) {
+        if (locals.has(collaborator)) continue;
         if (collaborator === 'view') {
           if (this.ports.AppScope === undefined) return 'not-supplied';
           continue;
@@ -266,7 +277,7 @@ export class Injector {
           if (!this.setupFaces.has(setupOf)) return 'not-supplied';
         } else if (findComponent(collaborator)) {
           const reason = this.unavailable(collaborator, visiting);
-          if (reason !== null) return reason;
+          if (reason !== null && reason !== 'not-landed') return reason;
         } else if (this.ports[collaborator] === undefined && !(collaborator in this.builtIns)) {
           return 'not-supplied';
         }

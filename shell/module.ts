@@ -1,6 +1,8 @@
 import { createAppScope, type AppScope } from './app-scope';
 import { Injector, type IntervalTimer, type Ports, type Timer, type TimerHandle } from './injector';
 import { createApi, type ApiBridge } from './api-bridge';
+import { createHeader, type HeaderDeps, type HeaderService } from './header';
+import { withOfflineOverlay } from './navigation';
 import {
   createApiSettings,
   createBuildNumbers,
@@ -54,6 +56,7 @@ declare module './injector' {
     api: ApiBridge;
     apiSettings: ApiSettingsService;
     language: LanguageService;
+    header: HeaderService;
     chunkSplit: Filters['chunkSplit'];
     makeNumberPositive: Filters['makeNumberPositive'];
     phoneNumberFormat: Filters['phoneNumberFormat'];
@@ -202,16 +205,21 @@ export function wireShell(injector: Injector): void {
     }),
   );
   injector.register('itemStorage', (deps) => createItemStorage({ helpers: deps.helpers, storage }));
+  // A call that got no answer at all shows the offline overlay; the next success hides it again.
   injector.register('api', (deps) =>
-    createApi({
-      appScope: deps.AppScope as AppScope & { bodyClass: string },
-      urlAccess: deps.urlAccess as Parameters<typeof createApi>[0]['urlAccess'],
-      itemStorage: deps.itemStorage,
-      config: deps.config,
-      getClient: () => corvelaApi.client,
-      loadImage: ports.loadImage as ImageProbe,
-    }),
+    withOfflineOverlay(
+      createApi({
+        appScope: deps.AppScope as AppScope & { bodyClass: string },
+        urlAccess: deps.urlAccess as Parameters<typeof createApi>[0]['urlAccess'],
+        itemStorage: deps.itemStorage,
+        config: deps.config,
+        getClient: () => corvelaApi.client,
+        loadImage: ports.loadImage as ImageProbe,
+      }),
+      deps.AppScope as AppScope,
+    ),
   );
+  injector.register('header', (deps) => createHeader(deps as unknown as HeaderDeps));
   injector.register('apiSettings', (deps) => createApiSettings(deps));
   injector.register('language', (deps) =>
     createLanguage({

@@ -1,44 +1,103 @@
-import '@ionic/vue/css/core.css';
-import { createApp, defineComponent, h } from 'vue';
-import { createPlatformPorts } from '../platform';
+import { createPlatformPorts, type PlatformPorts } from '../platform';
+import { createCapacitorBrowser, type InAppBrowserPort } from '../platform/browser';
 import { buildSettings } from '../shell/build-settings';
-import { createVendorSettings } from '../shell/config';
-import { Injector } from '../shell/injector';
+import type { AppScope } from '../shell/app-scope';
+import { debugScreen, loadingPageScreen } from '../shell/debug';
+import type { Injector } from '../shell/injector';
+import type { SingletonName } from '../shell/registry';
+import { createTranslationSetUp, type TranslationLayer } from '../shell/language';
+import { createInjector, realIntervalTimer, realTimer } from '../shell/module';
+import { createAppRouter, createRouterPort, createUrlAccess, type AppRouter } from '../shell/router';
+import { registerScreen } from '../shell/routes';
+import { runBlock, type ServiceLookup } from '../shell/run-block';
+import { defineScreen, type TemplateLoader } from '../shell/screen-host';
+import { startScreen } from '../shell/start';
 import { createStartup, loadShellScripts, runConfigurationPhase } from '../shell/startup';
+import { slideToggleHooks } from '../shell/widgets';
+import { mountApp } from './app/mount';
 
-/** Mounts the app's root on the shell page; the screens and the router replace this root. */
-export function mountApp(_injector: Injector): void {
-  const root = defineComponent({ name: 'AppRoot', render: () => h('div', { class: 'app-root' }) });
-  createApp(root).mount('#app');
+/** The screens this build ships; later subsystems add theirs the same way. */
+const SHELL_SCREENS = [startScreen, debugScreen, loadingPageScreen];
+
+function registerShellScreens(injector: Injector): void {
+  for (const screen of SHELL_SCREENS) {
+    registerScreen(screen.controllerName, { page: screen.page });
+    injector.register(screen.controllerName as never, screen.controller as never);
+  }
+  injector.register('slide-toggle', () => slideToggleHooks() as never);
+}
+
+function wire(ports: PlatformPorts, browser: InAppBrowserPort): { injector: Injector; appRouter: AppRouter } {
+  // The route components are made when the routes are registered, after the injector exists.
+  const late: { injector?: Injector } = {};
+  const appRouter = createAppRouter({
+    makeComponent: (route, page) =>
+      defineScreen(
+        {
+          injector: late.injector as Injector,
+          appScope: (late.injector as Injector).ports.AppScope as AppScope,
+          timer: realTimer,
+          intervalTimer: realIntervalTimer,
+        },
+        route.controller,
+        page as TemplateLoader,
+      ),
+  });
+  const injector = createInjector({
+    ...ports,
+    router: createRouterPort(appRouter.router),
+    urlAccess: createUrlAccess(appRouter.router),
+    inAppBrowser: browser,
+    platformEvents: { ready: (callback: () => void) => void ports.device.deviceReady().then(callback) },
+    // Screens with a slide box make their own control.
+    slideBoxControl: null,
+  });
+  late.injector = injector;
+  registerShellScreens(injector);
+  return { injector, appRouter };
 }
 
 async function main(): Promise<void> {
   // The outside scripts come only with their keys; an empty key loads nothing.
   loadShellScripts(document, buildSettings);
   const ports = await createPlatformPorts();
-  const injector = new Injector({
-    ...ports,
-    httpClient: ports.http,
-    facebookSdkLayer: ports.facebook,
-    facebookSdkSetup: ports.facebook,
-  });
-  const vendorSettings = createVendorSettings({ storage: ports.storage });
-  injector.provideSetup('vendorSettings', vendorSettings);
+  const browser = createCapacitorBrowser();
+  const { injector, appRouter } = wire(ports, browser);
+  const translation = injector.ports.translationLayer as TranslationLayer;
+
   const startup = createStartup({
     device: ports.device,
     sqlite: ports.sqlite,
     storage: ports.storage,
     configure: () =>
       runConfigurationPhase({
-        setUpTranslation: () => undefined,
-        vendorSettings: () => vendorSettings,
+        setUpTranslation: createTranslationSetUp({ storage: ports.storage, translation }),
+        vendorSettings: () => injector.setupFace('vendorSettings'),
         facebook: ports.facebook,
         facebookAppId: buildSettings.facebookAppId,
         http: ports.http,
         storage: ports.storage,
-        registerRoutes: () => undefined,
+        registerRoutes: () => void appRouter.registerRoutes(),
       }),
-    run: () => mountApp(injector),
+    run: () => {
+      // The page is mounted before the run block chooses the first screen, so the router's own
+      // opening of the start URL cannot override that choice.
+      mountApp(injector, appRouter.router);
+      runBlock({
+        AppScope: injector.ports.AppScope as AppScope,
+        router: createRouterPort(appRouter.router),
+        vueRouter: appRouter.router,
+        config: injector.get('config'),
+        itemStorage: injector.get('itemStorage'),
+        language: injector.get('language'),
+        helpers: injector.get('helpers'),
+        services: ((name: string) => injector.tryGet(name as SingletonName)) as ServiceLookup,
+        storage: ports.storage,
+        device: ports.device,
+        inAppBrowser: browser,
+        routeWindowsToInAppBrowser: browser.routeWindowsToInAppBrowser?.bind(browser),
+      });
+    },
   });
   await startup.start();
 }

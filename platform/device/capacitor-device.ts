@@ -32,5 +32,12 @@ export function createCapacitorDevice(): DevicePort {
         return null;
       }
     },
+    async getInfo() {
+      try {
+        return { ...(await Device.getInfo()) };
+      } catch {
+        return null;
+      }
+    },
   };
 }

@@ -14,4 +14,6 @@ export interface DevicePort {
   hideSplashScreen(): Promise<void>;
   /** The device's language code ("en", "fr" ...), or null when the device does not tell. */
   preferredLanguage(): Promise<string | null>;
+  /** The device-information record (model, operating system, ...), or null where there is none. */
+  getInfo(): Promise<Record<string, unknown> | null>;
 }

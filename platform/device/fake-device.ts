@@ -5,6 +5,7 @@ export interface FakeDeviceOptions {
   hasDeviceInfo?: boolean;
   platformName?: PlatformName;
   language?: string | null;
+  info?: Record<string, unknown> | null;
   /** When false, device-ready waits for `fireDeviceReady()`. */
   readyAtOnce?: boolean;
 }
@@ -38,6 +39,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       splashHidden += 1;
     },
     preferredLanguage: async () => options.language ?? null,
+    getInfo: async () => options.info ?? null,
     fireDeviceReady: () => fireReady(),
     fireResume: () => resumeHandlers.forEach((handler) => handler()),
     get splashHidden() {

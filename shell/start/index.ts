@@ -1,0 +1,23 @@
+export {
+  REFERRAL_KEY,
+  REGISTRATION_DRAFT_KEY,
+  createStartCtrl,
+  firstErrorMessage,
+  referralCode,
+  rewardExamples,
+  tierRecord,
+  withColon,
+} from './start-ctrl';
+export type {
+  RegistrationTransfer,
+  StartConfig,
+  StartCtrlDeps,
+  StartCtrlPorts,
+  StartReward,
+  StartTiers,
+  StartView,
+} from './start-ctrl';
+export { createSlideBoxControl } from './slide-box';
+export type { SlideBoxControl, SlideBoxInstance } from './slide-box';
+export { startArt } from './art';
+export { startScreen } from './screens';

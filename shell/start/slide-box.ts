@@ -1,0 +1,33 @@
+/** The parts of a slide box the start page drives: Swiper's instance satisfies it. */
+export interface SlideBoxInstance {
+  slideNext(): unknown;
+  slidePrev(): unknown;
+  allowTouchMove: boolean;
+}
+
+/** Moves one page's slide box; calls made before the box exists take effect once it is attached. */
+export interface SlideBoxControl {
+  next(): void;
+  previous(): void;
+  /** False locks the box against swiping, so that only the arrows move it. */
+  enableSlide(enabled: boolean): void;
+  /** Hands over the box the template has built. */
+  attach(box: SlideBoxInstance): void;
+}
+
+export function createSlideBoxControl(): SlideBoxControl {
+  let box: SlideBoxInstance | null = null;
+  let swipeEnabled = true;
+  return {
+    next: () => void box?.slideNext(),
+    previous: () => void box?.slidePrev(),
+    enableSlide(enabled) {
+      swipeEnabled = enabled;
+      if (box) box.allowTouchMove = enabled;
+    },
+    attach(instance) {
+      box = instance;
+      box.allowTouchMove = swipeEnabled;
+    },
+  };
+}

@@ -1,0 +1,139 @@
+import { createApp, type App as VueApp, type Ref } from 'vue';
+import { IonicVue, menuController } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { AppScope } from '../../shell/app-scope';
+import {
+  bodyClassList,
+  createBodyCtrl,
+  createHeaderCtrl,
+  createSideMenuCtrl,
+  type AppAvailabilityProbe,
+  type BodyDeps,
+  type BodyView,
+  type ChromeRouter,
+  type HeaderDeps,
+  type HeaderView,
+  type PlatformEvents,
+  type SideMenuControl,
+  type SideMenuDeps,
+  type SideMenuView,
+} from '../../shell/chrome';
+import type { Injector, IntervalTimer, SingletonName, Timer } from '../../shell/index';
+import { realIntervalTimer, realTimer } from '../../shell/module';
+import { installShellWidgets } from '../../shell/widgets';
+import type { TranslationLayer } from '../../shell/language';
+import type { DevicePort } from '../../platform';
+import App from '../App.vue';
+import { syncClasses } from './body-classes';
+import { createChromeNavigation } from './chrome-router';
+import { CHROME_TEXT, type ChromeText } from './chrome-text';
+import { applyBrandTheme } from './theme';
+
+/** The shell page's three controllers and what their templates read beside them. */
+export interface ChromeViews {
+  scope: AppScope;
+  body: BodyView;
+  header: HeaderView;
+  sideMenu: SideMenuView;
+  /** Keys the page area, so every visit builds its screen anew. */
+  visitKey: Readonly<Ref<number>>;
+}
+
+export const SIDE_MENU_ID = 'left';
+
+const sideMenuControl: SideMenuControl = {
+  open: () => void menuController.open(SIDE_MENU_ID),
+  close: () => void menuController.close(SIDE_MENU_ID),
+  toggle: () => void menuController.toggle(SIDE_MENU_ID),
+  allowContentDrag: (allowed) => void menuController.swipeGesture(allowed, SIDE_MENU_ID),
+};
+
+function platformEventsOf(device: DevicePort | undefined): PlatformEvents {
+  return {
+    ready(callback) {
+      void (device ? device.deviceReady() : Promise.resolve()).then(callback);
+    },
+  };
+}
+
+/** A service of a later subsystem, or undefined while it has not landed. */
+function optional(injector: Injector, name: string): unknown {
+  return injector.tryGet(name as SingletonName);
+}
+
+/**
+ * Registers the shell page's controllers with the chrome's own router view of navigation: a reload of
+ * the route shown rebuilds its screen, which the plain router refuses to do.
+ */
+export function registerChrome(injector: Injector, router: ChromeRouter): void {
+  injector.register('BodyCtrl', (deps) => createBodyCtrl(deps as unknown as BodyDeps));
+  injector.register('HeaderCtrl', (deps) => createHeaderCtrl({ ...(deps as unknown as HeaderDeps), router }));
+  injector.register('SideMenuCtrl', (deps) => createSideMenuCtrl({ ...(deps as unknown as SideMenuDeps), router }));
+}
+
+/**
+ * Mounts the app on the shell page: the brand's colours, the side menu, the header bar with its
+ * offline overlay, and the page area where the router shows each screen. Called once, after the
+ * run block.
+ */
+export function mountApp(injector: Injector, router: Router, target: string | Element = '#app'): VueApp {
+  const ports = injector.ports;
+  const scope = ports.AppScope as AppScope;
+  const config = injector.get('config');
+  const navigation = createChromeNavigation(router, window.history);
+  registerChrome(injector, navigation.router);
+
+  const timer = (ports.timer as Timer | undefined) ?? realTimer;
+  const intervalTimer = (ports.intervalTimer as IntervalTimer | undefined) ?? realIntervalTimer;
+  const shared = {
+    AppScope: scope,
+    timer,
+    intervalTimer,
+    urlAccess: ports.urlAccess ?? null,
+    router: ports.router ?? navigation.router,
+  };
+  const body = injector.instantiate('BodyCtrl', {
+    ...shared,
+    platformEvents:
+      (ports.platformEvents as PlatformEvents | undefined) ?? platformEventsOf(ports.device as DevicePort),
+    pin: optional(injector, 'pin'),
+    message: optional(injector, 'message'),
+  });
+  const header = injector.instantiate('HeaderCtrl', {
+    ...shared,
+    viewHistory: navigation.viewHistory,
+    locations: optional(injector, 'locations'),
+    header: injector.tryGet('header'),
+    quickPay: optional(injector, 'quickPay'),
+    creditCard: optional(injector, 'creditCard'),
+  });
+  const sideMenu = injector.instantiate('SideMenuCtrl', {
+    ...shared,
+    sideMenuControl: (ports.sideMenuControl as SideMenuControl | undefined) ?? sideMenuControl,
+    appAvailabilityProbe: (ports.appAvailabilityProbe as AppAvailabilityProbe | undefined) ?? null,
+    pin: optional(injector, 'pin'),
+    socialRewards: optional(injector, 'socialRewards'),
+  });
+
+  applyBrandTheme(document.documentElement, config.get('app', 'brand'));
+  syncClasses(document.body.classList, () => bodyClassList(scope, body));
+
+  const translation = ports.translationLayer as TranslationLayer | undefined;
+  const translate = (key: string): string => (translation ? translation.translate(key) : key);
+  const text: ChromeText = { translate };
+  const chrome: ChromeViews = { scope, body, header, sideMenu, visitKey: navigation.visitKey };
+
+  const app = createApp(App, { chrome });
+  // Page transitions and the side menu behave alike on both phone platforms.
+  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false });
+  app.use(router);
+  app.provide(CHROME_TEXT, text);
+  installShellWidgets(app, {
+    config: config as unknown as { get(...keys: string[]): unknown },
+    translate,
+    document,
+    timer,
+  });
+  app.mount(target);
+  return app;
+}
