@@ -56,7 +56,7 @@ export default defineConfig({
     },
     // The API origin answers this in test mode whether or not the app has been built.
     url: `${e2eApiUrl}__sandbox/state`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 30_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -79,7 +79,8 @@ test('the body carries the route, language and year classes', async ({ page }) =
 
 test('a platform that stops answering shows the offline overlay with the stored barcode', async ({ page }) => {
   await openStart(page);
-  // A signed-in member with a barcode still valid for an hour; the reload makes the app call the platform.
+  // A signed-in member with a barcode still valid for an hour; the reload makes the app ask the
+  // platform for its settings, which no longer answers.
   await page.evaluate(() => {
     const expiry = Math.floor(Date.now() / 1000) + 3600;
     const tiny = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
@@ -89,7 +90,7 @@ test('a platform that stops answering shows the offline overlay with the stored 
     );
   });
   await page.route(`${e2eApiUrl}**`, (route) => route.abort('connectionfailed'));
-  await page.goto('/#/rewards/x');
+  await page.reload();
 
   const overlay = page.locator('#no-internet-connection');
   await expect(overlay).toBeVisible();
@@ -98,4 +99,9 @@ test('a platform that stops answering shows the offline overlay with the stored 
   await expect(overlay).toContainText('You can still scan in-store using this barcode:');
   await expect(overlay.locator('.offline-mini-token')).toHaveText('4821');
   await page.screenshot({ path: 'e2e/artifacts/offline-overlay.png' });
+
+  // It keeps connecting: once the platform answers again, the page comes back.
+  await page.unroute(`${e2eApiUrl}**`);
+  await expect(overlay).toBeHidden({ timeout: 12_000 });
+  await expect(page.locator('body')).toHaveClass(/(^|\s)start(\s|$)/);
 });

@@ -29,10 +29,16 @@ test('the start page shows the brand slides above the sign-in and registration b
 
   // The arrows move the slide box on and back again.
   const active = brand.locator('.swiper-slide-active');
+  // A looping slide box ignores the arrows while a slide is still moving, as a quick second tap would be.
+  const settled = () => expect(brand.locator('.swiper-wrapper')).toHaveAttribute('style', /transition-duration: 0ms/);
   await expect(active.locator('h2')).toHaveText('Welcome');
   await brand.locator('.start-arrow.next').click();
   await expect(active.locator('#earn-rewards-card')).toHaveCount(1);
+  await settled();
   await brand.locator('.start-arrow.previous').click();
+  await expect(active.locator('h2')).toHaveText('Welcome');
+  await settled();
+  // The slide box runs on from the first slide to the last.
   await brand.locator('.start-arrow.previous').click();
   await expect(active.locator('#get-started-card')).toHaveCount(1);
 });

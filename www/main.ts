@@ -12,7 +12,14 @@ import { registerScreen } from '../shell/routes';
 import { runBlock, type ServiceLookup } from '../shell/run-block';
 import { defineScreen, type TemplateLoader } from '../shell/screen-host';
 import { startScreen } from '../shell/start';
-import { createStartup, loadShellScripts, runConfigurationPhase } from '../shell/startup';
+import { watchConnectivity } from '../shell/connectivity';
+import {
+  createStartup,
+  loadShellScripts,
+  loadVendorSettings,
+  runConfigurationPhase,
+  storedStartupConfig,
+} from '../shell/startup';
 import { slideToggleHooks } from '../shell/widgets';
 import { mountApp } from './app/mount';
 
@@ -64,6 +71,8 @@ async function main(): Promise<void> {
   const browser = createCapacitorBrowser();
   const { injector, appRouter } = wire(ports, browser);
   const translation = injector.ports.translationLayer as TranslationLayer;
+  const scope = injector.ports.AppScope as AppScope;
+  let unreachableAtStart = false;
 
   const startup = createStartup({
     device: ports.device,
@@ -78,6 +87,7 @@ async function main(): Promise<void> {
         http: ports.http,
         storage: ports.storage,
         registerRoutes: () => void appRouter.registerRoutes(),
+        onPlatformUnreachable: () => (unreachableAtStart = true),
       }),
     run: () => {
       // The page is mounted before the run block chooses the first screen, so the router's own
@@ -97,6 +107,17 @@ async function main(): Promise<void> {
         inAppBrowser: browser,
         routeWindowsToInAppBrowser: browser.routeWindowsToInAppBrowser?.bind(browser),
       });
+      // While the offline overlay shows, the app keeps asking the platform for its settings.
+      const connectivity = watchConnectivity({
+        AppScope: scope,
+        itemStorage: injector.get('itemStorage'),
+        probe: () =>
+          loadVendorSettings(ports.http, storedStartupConfig(ports.storage), injector.setupFace('vendorSettings')).then(
+            (answered) => answered !== false,
+          ),
+        timer: realTimer,
+      });
+      if (unreachableAtStart) void appRouter.router.isReady().then(() => connectivity.markOffline());
     },
   });
   await startup.start();

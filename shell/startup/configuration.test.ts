@@ -100,17 +100,20 @@ describe('configuration phase', () => {
   });
 
   it.each([
-    ['a refusal', json(500, { error: {} })],
-    ['a bad session', json(403, { error: {} })],
-    ['no response', { status: 0, data: null, text: '' }],
-    ['a success other than 200', json(204, [])],
-    ['a reply that is no list', json(200, { name: 'ShowBalance' })],
-    ['a reply that is not JSON', { status: 200, data: '<html>', text: '<html>' }],
-  ])('ignores %s and still registers the routes', async (_name, reply) => {
+    ['a refusal', json(500, { error: {} }), false],
+    ['a bad session', json(403, { error: {} }), false],
+    ['no response', { status: 0, data: null, text: '' }, true],
+    ['a success other than 200', json(204, []), false],
+    ['a reply that is no list', json(200, { name: 'ShowBalance' }), false],
+    ['a reply that is not JSON', { status: 200, data: '<html>', text: '<html>' }, false],
+  ])('ignores %s and still registers the routes', async (_name, reply, unreachable) => {
     const { calls, deps } = setUp(answering(reply));
-    await runConfigurationPhase(deps);
+    let told = false;
+    await runConfigurationPhase({ ...deps, onPlatformUnreachable: () => (told = true) });
     expect(calls).not.toContain('merge');
     expect(calls.slice(-1)).toEqual(['routes']);
+    // Only a request that got no answer at all means the platform is out of reach.
+    expect(told).toBe(unreachable);
   });
 
   it.each([

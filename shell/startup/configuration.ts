@@ -16,6 +16,8 @@ export interface ConfigurationDeps {
   /** Registers the route table with "/start" as the fallback. */
   registerRoutes: () => void | Promise<void>;
   vendorSettingsTimeLimitMs?: number;
+  /** Told when the vendor-settings request got no answer at all: the platform is out of reach. */
+  onPlatformUnreachable?: () => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export async function runConfigurationPhase(deps: ConfigurationDeps): Promise<St
     deps.http,
     deps.storage,
     deps.vendorSettingsTimeLimitMs,
+    deps.onPlatformUnreachable,
   );
   await deps.registerRoutes();
   return config;
@@ -48,8 +51,9 @@ export async function runBuildFileAndVendorSettings(
   http: HttpPort,
   storage: StoragePort,
   timeLimitMs?: number,
+  onPlatformUnreachable?: () => void,
 ): Promise<StartupConfig | null> {
   const config = await readBuildFile(http, storage);
-  await loadVendorSettings(http, config, vendorSettings, timeLimitMs);
+  if ((await loadVendorSettings(http, config, vendorSettings, timeLimitMs)) === false) onPlatformUnreachable?.();
   return config;
 }

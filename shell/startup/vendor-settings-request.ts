@@ -25,15 +25,16 @@ function startupEndpoint(config: StartupConfig | null): { endpoint: string; vend
 /**
  * Fetches this start's vendor settings and merges them. Every failure (no build file, no answer
  * within the time limit, any status but 200, a reply that is no list) leaves the stored map as it was.
+ * Resolves whether the platform answered at all (null when no request was made).
  */
 export async function loadVendorSettings(
   http: HttpPort,
   config: StartupConfig | null,
   setUp: VendorSettingsSetUp,
   timeLimitMs: number = VENDOR_SETTINGS_TIME_LIMIT_MS,
-): Promise<void> {
+): Promise<boolean | null> {
   const target = startupEndpoint(config);
-  if (!target) return;
+  if (!target) return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), timeLimitMs);
@@ -43,13 +44,17 @@ export async function loadVendorSettings(
       params: { vendor: target.vendor, application: VENDOR_SETTINGS_APPLICATION },
       timeout: timeLimitMs,
     })
-    .catch((): null => null);
+    // A refusal still means the platform was reached; only status 0 is no answer.
+    .catch((failure: unknown): HttpPortResponse | null =>
+      typeof failure === 'object' && failure !== null && 'status' in failure ? (failure as HttpPortResponse) : null,
+    );
   let response: HttpPortResponse | null;
   try {
     response = await Promise.race([request, timedOut]);
   } finally {
     clearTimeout(timer);
   }
-  if (!response || response.status !== 200 || !Array.isArray(response.data)) return;
-  setUp.setData(response.data);
+  const answered = response !== null && response.status !== 0;
+  if (response?.status === 200 && Array.isArray(response.data)) setUp.setData(response.data);
+  return answered;
 }
