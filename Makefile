@@ -45,7 +45,7 @@ start: deps build-sandbox
 
 test: deps chromium typecheck lint unit build e2e
 
-bench: deps chromium
+bench: deps chromium build-e2e
 	npm run bench
 
 clean:

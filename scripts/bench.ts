@@ -4,6 +4,7 @@
 // Run with `npm run bench`. Sections run one after another so that they do not disturb each other.
 
 import { pathToFileURL } from 'node:url';
+import { browserSections } from './bench-browser';
 import { clientSections } from './bench-client';
 
 export interface Figure {
@@ -20,7 +21,7 @@ export interface Section {
   run(): Promise<Figure[]>;
 }
 
-const sections: Section[] = [...clientSections];
+const sections: Section[] = [...clientSections, ...browserSections];
 
 function median(sorted: number[]): number {
   const middle = Math.floor(sorted.length / 2);
