@@ -1,35 +1,17 @@
 // The first screen in a real browser: the built app served locally, opened in headless Chromium with
 // its CPU slowed four times, as a mid-range phone runs it.
 
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Response } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { E2E_API_PORT } from '../sandbox/test-ports';
 import type { Figure, Section } from './bench';
+import { findChromium } from './chromium-path';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const FIRST_SCREEN = '#/start';
 const BUTTONS = ['#btn_login', '#btn_register'];
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error("Chromium not found: install Debian's package 'chromium' or set CHROMIUM_PATH.");
-}
 
 /** The built app, with the stand-in on the port the browser-test build points at when that port is free. */
 async function serveApp(distDir: string): Promise<Sandbox> {
@@ -81,7 +63,7 @@ async function visit(browser: Browser, appUrl: string): Promise<Visit> {
 /** Time to the start page's buttons and the script it needed, over repeated cold visits. */
 export async function measureFirstScreen(distDir = 'dist', runs = RUNS): Promise<Figure[]> {
   const sandbox = await serveApp(distDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     // One visit first warms the server's file reads, so the samples measure the browser.
     await visit(browser, sandbox.appUrl);

@@ -1,4 +1,5 @@
 import createDOMPurify from 'dompurify';
+import { escapeHtml } from './escape';
 
 type Purifier = ReturnType<typeof createDOMPurify>;
 
@@ -64,19 +65,6 @@ function getPurifier(): Purifier | null {
   return purifier;
 }
 
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Makes any text safe to place inside markup as plain text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}
-
 /**
  * The one gate for outside markup on its way to the page: basic formatting, lists, links to
  * http(s)/mailto/tel and http(s) images survive; scripts, styles, handlers and frames do not.
@@ -96,3 +84,5 @@ const SYSTEM_LINK_OPENING = /<a\s+(href\s*=\s*["']http)/gi;
 export function getSystemLink(html: string): string {
   return sanitizeMarkup(html.replace(SYSTEM_LINK_OPENING, '<a target="_system" $1'));
 }
+
+export { escapeHtml };

@@ -1,3 +1,5 @@
+import { escapeHtml } from '../helpers/escape';
+
 /** One conditional block: its flag names (joined by " && " they form the condition) and the values that decide it. */
 export interface BlockFlag {
   keys: string[];
@@ -13,15 +15,6 @@ export interface ReplaceOptions {
 }
 
 const PLACEHOLDER_KEY = /^\$\w+$/;
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A block stays only while each of its values is set. */
