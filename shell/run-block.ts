@@ -162,7 +162,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
   const sessionKey = (): string => String(itemStorage.getById('sessionKey'));
   const landing = (): string => (services('pin')?.isSet() === true ? 'pinEntry' : startPageLoggedIn(config));
 
-  // A2: a session handed over in the start URL signs the member in, but never replaces a stored
+  // A session handed over in the start URL signs the member in, but never replaces a stored
   // one, and it leaves the address so that it stays out of the history.
   const launch = launchLocation(vueRouter);
   if (Object.hasOwn(launch.query, 'session_key')) {
@@ -174,7 +174,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     void vueRouter.replace({ path: launch.path, query, hash: launch.hash }).catch(ignore);
   }
 
-  // B: at device-ready and at every resume.
+  // At device-ready and at every resume.
   function onDeviceReady(): void {
     const updater = itemStorage.getById('updaterConfig');
     if (!isRecord(updater) || updater.RetroactivePush !== true)
@@ -191,13 +191,13 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     }
   }
 
-  // A3: only a device has these events; a plain browser never runs the hook.
+  // Only a device has these events; a plain browser never runs the hook.
   if (device.isDevice()) {
     void device.deviceReady().then(onDeviceReady, ignore);
     device.onResume(onDeviceReady);
   }
 
-  // A4 to A6.
+  // The view-state defaults, and the drafts of an earlier run gone.
   scope.extraClasses = ` year-${now().getFullYear()}`;
   scope.inbox = { show: false };
   itemStorage.delete('registrationForm');
@@ -209,7 +209,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
   const legacyPassword = storage.getItem(LEGACY_KEYS.password);
   storage.removeItem(LEGACY_KEYS.password);
 
-  // A8: the client is always built in.
+  // The process-wide client: always built in, so there is no script to fetch for it.
   const endpoint = config.get('api_endpoint');
   const client = createClient(typeof endpoint === 'string' ? { api_endpoint: endpoint } : {});
   if (client) clientHolder.client = client;
@@ -225,7 +225,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     migrateLegacySignIn(legacyPassword);
   }
 
-  // C: the credentials of an older version are used once. Only its own keys go: the build file's
+  // The credentials of an older version are used once. Only its own keys go: the build file's
   // copy, the vendor settings and the PIN stay.
   function migrateLegacySignIn(password: string | null): void {
     const email = storage.getItem(LEGACY_KEYS.email);
@@ -238,7 +238,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     login.authenticate({ email_address: email, password }).then(() => void router.go(landing()), ignore);
   }
 
-  // A9 and A10.
+  // The per-navigation checks and the shared view-state operations.
   const afterNavigation = createAfterNavigation({
     AppScope: scope,
     itemStorage,
@@ -296,7 +296,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
   scope.goToFrame = goToFrame;
   scope.goToInappbrowser = goToInappbrowser;
 
-  // A11: the first screen of a signed-in member.
+  // The first screen of a signed-in member.
   if (isSignedIn(itemStorage)) {
     const path = launch.path.replace(/^\//, '');
     if (path === 'passwordReset') void services('login')?.logout().catch(ignore);
