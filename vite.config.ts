@@ -63,6 +63,55 @@ function runtimeAssets(folders: string[]): Plugin {
   };
 }
 
+/**
+ * Links the chunks of the pages a visitor first sees from the shell page, so the browser fetches them
+ * while the app script is still starting instead of only once the router asks for them. `pages` are
+ * source paths below www/ ("tpl/start.vue"); a page the build does not ship links nothing.
+ */
+function firstScreenPreload(pages: string[]): Plugin {
+  const wanted = pages.map((page) => path.join(projectDir, 'www', page));
+  return {
+    name: 'dunmere-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string): void => {
+          const chunk = byFile.get(fileName);
+          // The entry and what it imports are already on the page.
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && wanted.includes(chunk.facadeModuleId)) visit(chunk.fileName);
+        }
+        const base = './';
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            // The loader asks for style sheets in CORS mode, so the early fetch must match to be reused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // The UI kit's component modules only define their elements when imported; marking them free of
 // side effects lets the bundler drop every component the app never imports.
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|vue[\\/]dist)[\\/].*\.js$/;
@@ -74,7 +123,12 @@ export default defineConfig(({ mode }) => {
     envDir: projectDir,
     // Relative asset paths let the app run from a file URL inside a phone's web view.
     base: './',
-    plugins: [vue(), buildFile(env.VITE_API_ENDPOINT ?? ''), runtimeAssets(['assets/languages', 'assets/img'])],
+    plugins: [
+      vue(),
+      buildFile(env.VITE_API_ENDPOINT ?? ''),
+      runtimeAssets(['assets/languages', 'assets/img']),
+      firstScreenPreload(['tpl/start.vue', 'assets/tpl/custom-start.vue']),
+    ],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -75,6 +75,32 @@ describe('configuration phase', () => {
     expect(storage.getItem('config')).toBe(JSON.stringify(BUILD_FILE));
   });
 
+  it('loads the language file alongside the configuration reads and registers the routes once it is in', async () => {
+    const { calls, deps } = setUp(answering(json(200, [])));
+    let arrive: () => void = () => undefined;
+    const translating = new Promise<void>((resolve) => (arrive = resolve));
+    const phase = runConfigurationPhase({
+      ...deps,
+      setUpTranslation: () => {
+        calls.push('translation');
+        return translating;
+      },
+    });
+    await vi.waitFor(() => expect(calls).toContain(`GET ${VENDOR_URL}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).not.toContain('routes');
+    arrive();
+    await phase;
+    expect(calls.slice(-1)).toEqual(['routes']);
+  });
+
+  it('fails when the language file cannot be set up, without registering the routes', async () => {
+    const { calls, deps } = setUp(answering(json(200, [])));
+    const phase = runConfigurationPhase({ ...deps, setUpTranslation: () => Promise.reject(new Error('no file')) });
+    await expect(phase).rejects.toThrow('no file');
+    expect(calls).not.toContain('routes');
+  });
+
   it('sends the vendor-settings request bare: no session key, no language headers, with a time limit', async () => {
     const { http, deps } = setUp(answering(json(200, [])));
     await runConfigurationPhase(deps);

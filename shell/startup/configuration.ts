@@ -23,10 +23,14 @@ export interface ConfigurationDeps {
 /**
  * The configuration steps, each awaited before the next: the build file is read before the vendor
  * settings are asked for, and both are done before the routes exist, so the first screen already
- * sees this start's settings. Returns this run's build file, or null when it was unreadable.
+ * sees this start's settings. The language file loads alongside those reads, as it depends on
+ * neither, and is in before the routes exist. Returns this run's build file, or null when it was
+ * unreadable.
  */
 export async function runConfigurationPhase(deps: ConfigurationDeps): Promise<StartupConfig | null> {
-  await deps.setUpTranslation();
+  const translation = (async () => deps.setUpTranslation())();
+  // Its failure is met below, where it is awaited; it must not count as unhandled in the meantime.
+  translation.catch(() => undefined);
   const vendorSettings = deps.vendorSettings();
   runFacebookSetup(deps.facebook, deps.facebookAppId);
   const config = await runBuildFileAndVendorSettings(
@@ -36,6 +40,7 @@ export async function runConfigurationPhase(deps: ConfigurationDeps): Promise<St
     deps.vendorSettingsTimeLimitMs,
     deps.onPlatformUnreachable,
   );
+  await translation;
   await deps.registerRoutes();
   return config;
 }
