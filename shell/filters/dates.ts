@@ -1,11 +1,10 @@
-import { DateTime } from 'luxon';
-import { NO_YEAR, months, ordinal_suffix_of } from '../helpers';
+import { NO_YEAR, formatLocal, months, ordinal_suffix_of } from '../helpers';
 import { capitalizeWords } from './text';
 
 /** Local month and two-digit year of a card's expiry time: "MM/yy". */
 export function cardExpires(seconds: number | null | undefined): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
-  return DateTime.fromSeconds(seconds).toFormat('MM/yy');
+  return formatLocal(new Date(seconds * 1000), 'MM/yy');
 }
 
 export type Translate = (key: string) => string;
@@ -20,11 +19,13 @@ export function standardDateFormat(
   translate: Translate,
 ): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
-  const date = DateTime.fromSeconds(seconds, { zone: 'utc' });
-  const month = months[date.month - 1];
-  const text = language === 'en' ? `${month} ${ordinal_suffix_of(date.day)}` : `${date.day} ${translate(month)}`;
+  const date = new Date(seconds * 1000);
+  const day = date.getUTCDate();
+  const year = date.getUTCFullYear();
+  const month = months[date.getUTCMonth()];
+  const text = language === 'en' ? `${month} ${ordinal_suffix_of(day)}` : `${day} ${translate(month)}`;
   const capitalised = capitalizeWords(text);
-  return date.year < NO_YEAR ? `${capitalised}, ${date.year}` : capitalised;
+  return year < NO_YEAR ? `${capitalised}, ${year}` : capitalised;
 }
 
 export interface LanguageSource {

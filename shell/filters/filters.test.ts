@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   abbreviateProvince,
@@ -20,13 +20,15 @@ import {
 } from './index';
 
 const ZONE = 'America/Toronto';
-let previousZone: typeof Settings.defaultZone;
+// Local times are the device's: the tests fix the process's zone, as a phone in Toronto has it.
+let previousZone: string | undefined;
 beforeAll(() => {
-  previousZone = Settings.defaultZone;
-  Settings.defaultZone = ZONE;
+  previousZone = process.env.TZ;
+  process.env.TZ = ZONE;
 });
 afterAll(() => {
-  Settings.defaultZone = previousZone;
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
 });
 
 const utcSeconds = (iso: string): number => DateTime.fromISO(iso, { zone: 'utc' }).toSeconds();

@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildDate,
@@ -17,13 +17,15 @@ const local = (iso: string): DateTime => DateTime.fromISO(iso, { zone: ZONE });
 const ms = (iso: string): number => local(iso).toMillis();
 const secs = (iso: string): number => local(iso).toSeconds();
 
-let previousZone: typeof Settings.defaultZone;
+// Local times are the device's: the tests fix the process's zone, as a phone in Toronto has it.
+let previousZone: string | undefined;
 beforeAll(() => {
-  previousZone = Settings.defaultZone;
-  Settings.defaultZone = ZONE;
+  previousZone = process.env.TZ;
+  process.env.TZ = ZONE;
 });
 afterAll(() => {
-  Settings.defaultZone = previousZone;
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
 });
 
 describe('getTime', () => {
@@ -74,6 +76,10 @@ describe('getExpiryTimeFormatted', () => {
     [0, 'dd/MM/yyyy', '01/03/2020'],
   ])('now plus %s seconds with %s', (seconds, format, expected) => {
     expect(getExpiryTimeFormatted(ms('2020-03-01T15:00:20'), seconds, format)).toBe(expected);
+  });
+
+  it('gives the empty text for a time that is no number', () => {
+    expect(getExpiryTimeFormatted(ms('2020-03-01T15:00:20'), Number.NaN)).toBe('');
   });
 });
 

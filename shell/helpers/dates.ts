@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { months } from './tables';
 
 /** Day, month (1 to 12) and four-digit year. */
@@ -14,17 +13,18 @@ export type DateInput = Date | number | string;
 /** The year that stands for "no year given" throughout the app. */
 export const NO_YEAR = 2036;
 
-/** Clock texts follow English conventions (AM/PM) whatever the member's language. */
-const CLOCK_LOCALE = 'en-US';
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** Reads a date in the device's zone; numbers and digit texts are milliseconds. */
-export function toLocalDateTime(date: DateInput): DateTime {
-  if (date instanceof Date) return DateTime.fromJSDate(date);
-  if (typeof date === 'number') return DateTime.fromMillis(date);
+export function toLocalDate(date: DateInput): Date {
+  if (date instanceof Date) return new Date(date.getTime());
+  if (typeof date === 'number') return new Date(date);
   const text = date.trim();
-  if (/^-?\d+$/.test(text)) return DateTime.fromMillis(Number(text));
-  const iso = DateTime.fromISO(text);
-  return iso.isValid ? iso : DateTime.fromJSDate(new Date(text));
+  if (/^-?\d+$/.test(text)) return new Date(Number(text));
+  // A calendar date on its own is that day here, not midnight in UTC.
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  return new Date(text);
 }
 
 export function getTime(nowMs: number, whole?: boolean): number {
@@ -47,34 +47,57 @@ export function elapsedTime(nowMs: number, seconds: number): number {
  */
 export function buildLastUpdate(nowMs: number, seconds: number): number | string {
   if (!Number.isFinite(seconds) || getTime(nowMs, true) - seconds < 3600) return elapsedTime(nowMs, seconds);
-  const local = DateTime.fromSeconds(seconds);
-  const hour = local.hour > 12 ? local.hour - 12 : local.hour;
-  const minute = String(local.minute).padStart(2, '0');
-  return ` AT ${hour}:${minute} ${local.hour < 12 ? 'AM' : 'PM'}`;
+  const local = new Date(seconds * 1000);
+  const hours = local.getHours();
+  const hour = hours > 12 ? hours - 12 : hours;
+  return ` AT ${hour}:${pad(local.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+const FORMAT_TOKENS = /yyyy|yy|MM|M|dd|d|HH|H|hh|h|mm|m|ss|s|a/g;
+
 /**
- * Formats with the date patterns pages use ("dd", "MM", "yyyy", "hh:mm a", ...); these read the
- * same in Luxon's token syntax.
+ * Formats a local time with the date patterns pages use ("dd", "MM", "yyyy", "hh:mm a", ...); clock
+ * texts follow English conventions (AM/PM) whatever the member's language. An invalid date gives "".
  */
-export function formatLocal(dateTime: DateTime, format: string): string {
-  return dateTime.setLocale(CLOCK_LOCALE).toFormat(format);
+export function formatLocal(date: Date, format: string): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const hours = date.getHours();
+  const twelve = hours % 12 || 12;
+  const parts: Record<string, string> = {
+    yyyy: pad(date.getFullYear(), 4),
+    yy: pad(date.getFullYear() % 100),
+    MM: pad(date.getMonth() + 1),
+    M: String(date.getMonth() + 1),
+    dd: pad(date.getDate()),
+    d: String(date.getDate()),
+    HH: pad(hours),
+    H: String(hours),
+    hh: pad(twelve),
+    h: String(twelve),
+    mm: pad(date.getMinutes()),
+    m: String(date.getMinutes()),
+    ss: pad(date.getSeconds()),
+    s: String(date.getSeconds()),
+    a: hours < 12 ? 'AM' : 'PM',
+  };
+  return format.replace(FORMAT_TOKENS, (token) => parts[token]);
 }
 
 export function getExpiryTimeFormatted(nowMs: number, seconds: number, format = 'hh:mm a'): string {
-  return formatLocal(DateTime.fromSeconds(getTime(nowMs, true) + seconds), format);
+  return formatLocal(new Date((getTime(nowMs, true) + seconds) * 1000), format);
 }
 
 export function returnFilteredDateObj(date: DateInput): DateParts {
-  const local = toLocalDateTime(date);
-  return { d: local.day, m: local.month, y: local.year };
+  const local = toLocalDate(date);
+  return { d: local.getDate(), m: local.getMonth() + 1, y: local.getFullYear() };
 }
 
 export function numberOfYearsSince(nowMs: number, date: DateInput): number {
-  const today = DateTime.fromMillis(nowMs);
-  const then = toLocalDateTime(date);
-  const beforeAnniversary = today.month < then.month || (today.month === then.month && today.day < then.day);
-  return today.year - then.year - (beforeAnniversary ? 1 : 0);
+  const today = new Date(nowMs);
+  const then = toLocalDate(date);
+  const beforeAnniversary =
+    today.getMonth() < then.getMonth() || (today.getMonth() === then.getMonth() && today.getDate() < then.getDate());
+  return today.getFullYear() - then.getFullYear() - (beforeAnniversary ? 1 : 0);
 }
 
 function asWholeNumber(value: number | string): number {
@@ -115,6 +138,6 @@ export interface DatedRecord {
 
 /** Replaces `date` (Unix seconds) by the local "MM/dd" and hands the same record back. */
 export function convertToMonthDay<T extends DatedRecord>(record: T): T {
-  record.date = DateTime.fromSeconds(Number(record.date)).toFormat('MM/dd');
+  record.date = formatLocal(new Date(Number(record.date) * 1000), 'MM/dd');
   return record;
 }

@@ -11,7 +11,7 @@ export type {
   HelpersWindow,
   RecaptchaPort,
 } from './service';
-export { NO_YEAR, buildDate, convertDateToUnixTime, formatLocal, toLocalDateTime } from './dates';
+export { NO_YEAR, buildDate, convertDateToUnixTime, formatLocal, toLocalDate } from './dates';
 export type { DateInput, DateParts, DatedRecord } from './dates';
 export { escapeHtml, getSystemLink, sanitizeMarkup } from './markup';
 export { cardStatus, days, fullLanguageName, helperTables, languageCode, months } from './tables';
