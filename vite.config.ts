@@ -112,6 +112,33 @@ function firstScreenPreload(pages: string[]): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs while it loads; it must be the script's first line. */
+const COMPILE_AT_LOAD_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Chromium compiles a function only when it is first called, on the page's one thread, so starting the
+ * app would compile most of the entry chunk piece by piece. With the hint the whole chunk is compiled
+ * while it downloads, off that thread; other engines read it as a comment. Runs after the other
+ * plugins, which still add lines at the top of the chunk.
+ */
+function compileEntryAtLoad(): Plugin {
+  return {
+    name: 'dunmere-compile-entry-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && !output.code.startsWith(COMPILE_AT_LOAD_HINT)) {
+            output.code = `${COMPILE_AT_LOAD_HINT}\n${output.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 // The UI kit's component modules only define their elements when imported; marking them free of
 // side effects lets the bundler drop every component the app never imports.
 const ionicComponentModules = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|vue[\\/]dist)[\\/].*\.js$/;
@@ -128,6 +155,7 @@ export default defineConfig(({ mode }) => {
       buildFile(env.VITE_API_ENDPOINT ?? ''),
       runtimeAssets(['assets/languages', 'assets/img']),
       firstScreenPreload(['tpl/start.vue', 'assets/tpl/custom-start.vue']),
+      compileEntryAtLoad(),
     ],
     build: {
       outDir: '../dist',

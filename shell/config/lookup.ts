@@ -86,6 +86,17 @@ export function defaultValue(defaults: ConfigMap, keys: readonly unknown[]): Con
   return result;
 }
 
+/**
+ * The default table's value at the path for reading only: the node itself, not a copy, except for a
+ * page entry, which is completed into a copy. The lookup copies whatever part of it the caller gets,
+ * so copying the whole default subtree first on every call would be wasted.
+ */
+function defaultView(defaults: ConfigMap, keys: readonly unknown[]): ConfigValue {
+  if (keys.length === 0 || isPageEntryPath(keys)) return defaultValue(defaults, keys);
+  const { found, value } = walk(defaults, keys);
+  return found ? value : null;
+}
+
 function buildPageDefault(build: ConfigMap): ConfigMap | null {
   const { found, value } = walk(build, ['pages', 'default']);
   return found && isMap(value) ? value : null;
@@ -145,7 +156,7 @@ export function pathLookup(build: ConfigMap, defaults: ConfigMap, keys: readonly
     return formFields(build, defaults, keys[1]) as ConfigValue;
   }
   const { found, value } = walk(build, keys);
-  const fallback = defaultValue(defaults, keys);
+  const fallback = defaultView(defaults, keys);
   return found ? finishFound(build, keys, value, fallback) : fromDefaults(build, keys, fallback);
 }
 

@@ -1,9 +1,14 @@
-/** Amounts are dollars with two decimals, thousands grouped. */
-const amountFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+let amountFormat: Intl.NumberFormat | undefined;
+
+/** Amounts are dollars with two decimals, thousands grouped. Made on first use: it is slow to build. */
+function formatAmount(value: number): string {
+  amountFormat ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  });
+  return amountFormat.format(value);
+}
 
 function toAmount(amount: unknown): number | null {
   if (amount === null || amount === undefined || amount === '') return null;
@@ -19,13 +24,13 @@ export function formatMoney(amount: unknown, language?: string | null): string {
   const value = toAmount(amount);
   if (value === null) return '';
   const sign = value < 0 ? '-' : '';
-  const digits = amountFormat.format(Math.abs(value));
+  const digits = formatAmount(Math.abs(value));
   return language === 'fr' ? `${sign}${digits}$` : `${sign}$${digits}`;
 }
 
 /** The usual currency text: symbol, two decimals, negatives in accounting parentheses. */
 function currencyText(value: number, symbol: string): string {
-  const text = `${symbol}${amountFormat.format(Math.abs(value))}`;
+  const text = `${symbol}${formatAmount(Math.abs(value))}`;
   return value < 0 ? `(${text})` : text;
 }
 

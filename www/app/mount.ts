@@ -26,6 +26,7 @@ import type { DevicePort } from '../../platform';
 import App from '../App.vue';
 import { syncClasses } from './body-classes';
 import { createChromeNavigation } from './chrome-router';
+import { deferSideMenuContent, type SideMenuContent } from './side-menu-content';
 import { CHROME_TEXT, type ChromeText } from './chrome-text';
 import { applyBrandTheme } from './theme';
 
@@ -35,6 +36,8 @@ export interface ChromeViews {
   body: BodyView;
   header: HeaderView;
   sideMenu: SideMenuView;
+  /** When the side menu's content is rendered. */
+  sideMenuContent: SideMenuContent;
   /** Keys the page area, so every visit builds its screen anew. */
   visitKey: Readonly<Ref<number>>;
 }
@@ -121,7 +124,11 @@ export function mountApp(injector: Injector, router: Router, target: string | El
   const translation = ports.translationLayer as TranslationLayer | undefined;
   const translate = (key: string): string => (translation ? translation.translate(key) : key);
   const text: ChromeText = { translate };
-  const chrome: ChromeViews = { scope, body, header, sideMenu, visitKey: navigation.visitKey };
+  const sideMenuContent = deferSideMenuContent(router.isReady(), {
+    requestIdleCallback: window.requestIdleCallback?.bind(window),
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  });
+  const chrome: ChromeViews = { scope, body, header, sideMenu, sideMenuContent, visitKey: navigation.visitKey };
 
   const app = createApp(App, { chrome });
   // Page transitions and the side menu behave alike on both phone platforms.
