@@ -253,7 +253,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     if (!failure) afterNavigation(to);
   });
 
-  // G.
+  // The member's answer to the terms question.
   function proceedToPage(accepted: boolean): Promise<void> {
     if (accepted) {
       const userSettings = services('userSettings');
@@ -277,7 +277,7 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     }, ignore);
   }
 
-  // H.
+  // Outside pages, in the app's frame page or its in-app browser.
   function goToFrame(url: string, title: string): void {
     const frame = services('dynamicIframe');
     frame?.setURL(url);

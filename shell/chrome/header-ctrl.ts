@@ -127,7 +127,7 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     return typeof code === 'string' ? code : null;
   };
 
-  // A. Creation.
+  // Creation.
   view.corvelaForGloria = isOn(config.get(['app', 'locations', 'corvelaForGloria'], 'CorvelaForGloria'));
   const mobileOrderingOn = isOn(config.get(['app', 'sections', 'mobileOrdering'], 'MobileOrdering'));
   view.subHeaderLinks = keptSubHeaderLinks(config.get('subHeaderLinks'), mobileOrderingOn);
@@ -169,7 +169,7 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     view.showSubHeader = !view.showSubHeader;
   };
 
-  // D. A tab of the sub-header row.
+  // A tab of the sub-header row.
   view.openSubHeaderLink = (link) => {
     const currentPath = router.currentRoute.value.path.replace(/^\//, '');
     if (link.link === currentPath) view.hideNavTitle = !view.hideNavTitle;
@@ -183,7 +183,7 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     if (link.link) navigate(router, { name: link.link, force: true });
   };
 
-  // B. Navigation start: the next page's own settings, before its controller runs.
+  // Navigation start: the next page's own settings, before its controller runs.
   router.beforeEach((to) => {
     const route = typeof to.name === 'string' ? to.name : '';
     view.stateName = route === 'quickPay' ? 'cards' : route;
@@ -199,7 +199,7 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     view.hideNavIcon = settings.hideNavIcon === true;
   });
 
-  // E. Balance.
+  // Balance.
   const refreshBalance = (): void => {
     if (!signedIn()) {
       view.showReload = false;
@@ -230,7 +230,7 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     },
   );
 
-  // F. Card list.
+  // Card list.
   const loadCards = (): void => {
     if (!signedIn() || !deps.creditCard) return;
     deps.creditCard.getNew(3600).then(
@@ -261,7 +261,7 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     { immediate: true },
   );
 
-  // G. The barcode the offline overlay shows.
+  // The barcode the offline overlay shows.
   watch(
     () => scope.bodyClass,
     (bodyClass) => {
@@ -272,25 +272,15 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
     },
   );
 
-  // H. Values pages change after their own announcement.
-  watch(
-    () => scope.headerTitle,
-    (value) => {
-      view.headerTitle = value;
-    },
-  );
-  watch(
-    () => scope.hideNavIcon,
-    (value) => {
-      view.hideNavIcon = value;
-    },
-  );
-  watch(
-    () => scope.showBackButton,
-    (value) => {
-      view.showBackButton = value;
-    },
-  );
+  // Values pages change after their own announcement.
+  for (const key of ['headerTitle', 'hideNavIcon', 'showBackButton'] as const) {
+    watch(
+      () => scope[key],
+      (value) => {
+        (view as Record<typeof key, unknown>)[key] = value;
+      },
+    );
+  }
   watch(
     () => scope.inbox,
     (inbox) => {
