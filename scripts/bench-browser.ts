@@ -8,7 +8,7 @@ import { E2E_API_PORT } from '../sandbox/test-ports';
 import type { Figure, Section } from './bench';
 import { findChromium } from './chromium-path';
 
-const RUNS = 7;
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const FIRST_SCREEN = '#/start';
 const BUTTONS = ['#btn_login', '#btn_register'];
@@ -30,30 +30,66 @@ interface Visit {
   jsGzipBytes: number;
 }
 
+const SHOWN = 'first-screen-shown';
+
+/**
+ * Watches the page from its first script on and reports, on the console, the time from navigation to
+ * the first frame in which both buttons are laid out and visible. Measured inside the page, so that no
+ * polling from outside adds to the figure or to the page's work.
+ */
+const watchButtons = `(() => {
+  const selectors = ${JSON.stringify(BUTTONS)};
+  const visible = (element) =>
+    !!element && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+  const check = () => {
+    if (selectors.every((selector) => visible(document.querySelector(selector)))) {
+      console.log('${SHOWN} ' + performance.now());
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})();`;
+
 /** One cold visit: a fresh browser context, so nothing comes from a cache. */
 async function visit(browser: Browser, appUrl: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await context.addInitScript({ content: watchButtons });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let shown = false;
-    const bodies: Promise<number>[] = [];
-    page.on('response', (response) => {
-      if (shown || !isScript(response)) return;
-      bodies.push(
-        response.body().then(
-          (body) => gzipSync(body).length,
-          () => 0,
-        ),
-      );
+    const shown = new Promise<number>((resolve) => {
+      page.on('console', (message) => {
+        const [tag, at] = message.text().split(' ');
+        if (tag === SHOWN) resolve(Number(at));
+      });
     });
-    const started = performance.now();
-    await page.goto(appUrl + FIRST_SCREEN);
-    await Promise.all(BUTTONS.map((selector) => page.locator(selector).waitFor({ state: 'visible' })));
-    const ms = performance.now() - started;
-    shown = true;
-    const sizes = await Promise.all(bodies);
+    // Bodies are read only once the buttons show, so that reading them does not slow the visit.
+    const scripts = new Map<string, Response>();
+    page.on('response', (response) => {
+      if (isScript(response)) scripts.set(response.url(), response);
+    });
+    await page.goto(appUrl + FIRST_SCREEN, { waitUntil: 'commit' });
+    const ms = await shown;
+    // Only the script that had fully arrived when the buttons showed counts, by the page's own clock.
+    const arrived = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+          .map((entry) => entry.name),
+      ms,
+    );
+    const sizes = await Promise.all(
+      arrived.map(
+        (url) =>
+          scripts
+            .get(url)
+            ?.body()
+            .then((body) => gzipSync(body).length) ?? 0,
+      ),
+    );
     return { ms, jsGzipBytes: sizes.reduce((sum, size) => sum + size, 0) };
   } finally {
     await context.close();

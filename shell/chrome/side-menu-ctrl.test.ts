@@ -212,8 +212,14 @@ describe('configurable links', () => {
       ['49', 'instagram'],
     ]);
     expect(
-      cleanFooterLinks({ '10': { link: 'https://b' }, '9': { link: 'https://a' } }).map((link) => link.id),
-    ).toEqual(['9', '10']);
+      cleanFooterLinks({
+        b: { link: 'https://b' },
+        '10': { link: 'https://10' },
+        a: { link: 'https://a' },
+        '9': { link: 'https://9' },
+        '010': { link: 'https://010' },
+      }).map((link) => link.id),
+    ).toEqual(['9', '010', '10', 'a', 'b']);
   });
 });
 

@@ -114,13 +114,27 @@ function recordList<T>(value: unknown): T[] {
   return list.filter(isRecord).map((item) => ({ ...item }) as T);
 }
 
+const DIGITS = /^\d+$/;
+
+/**
+ * Numeric ids by number and before any other, the rest in plain text order. A locale-aware compare
+ * would build a collator per call, which costs the first screen tens of milliseconds on a phone.
+ */
+function byId(a: { id: string }, b: { id: string }): number {
+  const aNumeric = DIGITS.test(a.id);
+  const bNumeric = DIGITS.test(b.id);
+  if (aNumeric && bNumeric) return Number(a.id) - Number(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  if (aNumeric !== bNumeric) return aNumeric ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
 /** Footer links with an address, in id order (numeric ids by number). */
 export function cleanFooterLinks(configured: unknown): FooterLink[] {
   if (!isRecord(configured)) return [];
   return Object.entries(configured)
     .filter(([, entry]) => isRecord(entry) && typeof entry.link === 'string' && entry.link !== '')
     .map(([id, entry]) => ({ ...(entry as object), id }) as FooterLink)
-    .sort((a, b) => a.id.localeCompare(b.id, 'en', { numeric: true }));
+    .sort(byId);
 }
 
 /** The side links sorted by where they open; a link's name becomes its title. */
