@@ -99,9 +99,9 @@ describe('catalogue size and shape', () => {
   });
 
   it('lists the same rows as the tree, in one entry per dotted name', () => {
-    expect(catalogueEntries).toHaveLength(1378);
-    expect(new Set(catalogueEntries.map((e) => e.name)).size).toBe(1378);
-    for (const entry of catalogueEntries) {
+    expect(catalogueEntries()).toHaveLength(1378);
+    expect(new Set(catalogueEntries().map((e) => e.name)).size).toBe(1378);
+    for (const entry of catalogueEntries()) {
       const leaf = byName.get(entry.name.slice('resources.'.length));
       expect(leaf, entry.name).toBeDefined();
       expect({ name: entry.name, method: leaf?.method, path: leaf?.path }).toEqual({
@@ -113,7 +113,7 @@ describe('catalogue size and shape', () => {
   });
 
   it('counts rows per method key', () => {
-    expect(countBy(catalogueEntries, (e) => e.methodKey)).toEqual({
+    expect(countBy(catalogueEntries(), (e) => e.methodKey)).toEqual({
       _get: 544,
       _post: 285,
       _put: 191,
@@ -143,14 +143,16 @@ describe('catalogue size and shape', () => {
 
   it('has 94 rows with an empty key, 67 paths with "//" and 28 ending in "/"', () => {
     expect(tree.leaves.filter((leaf) => leaf.keys.includes(''))).toHaveLength(94);
-    const paths = catalogueEntries.map((e) => e.path);
+    const paths = catalogueEntries().map((e) => e.path);
     expect(paths.filter((path) => path.includes('//'))).toHaveLength(67);
     expect(paths.filter((path) => path.endsWith('/'))).toHaveLength(28);
     expect(send('vendor..passbook..root')).toEqual({ method: 'GET', path: '/vendor//passbook/' });
   });
 
   it('writes every path from "/", lower-case letters, digits and "-", but two kept capitals', () => {
-    const odd = catalogueEntries.filter((e) => !/^\/[a-z0-9/-]*$/.test(e.path)).map((e) => [e.name, e.path]);
+    const odd = catalogueEntries()
+      .filter((e) => !/^\/[a-z0-9/-]*$/.test(e.path))
+      .map((e) => [e.name, e.path]);
     expect(odd).toEqual([
       ['resources.user.isValidated.validated', '/user/isValidated'],
       ['resources.transaction.customerFeedback.feedback', '/transaction/customerFeedback'],
@@ -293,20 +295,22 @@ describe('top-level keys and catalogue sections', () => {
 
   it('keeps every top-level key in one contiguous run, in catalogue order', () => {
     const expected = runs.flatMap(([key, rows]) => Array<string>(rows).fill(key));
-    expect(catalogueEntries.map((e) => topKey(e.name))).toEqual(expected);
+    expect(catalogueEntries().map((e) => topKey(e.name))).toEqual(expected);
   });
 
   it.each(SECTIONS.map((section, index) => ({ ...section, index })))(
     'section "$title" holds $total rows',
     ({ total, runs: sectionRuns, index }) => {
       const offset = SECTIONS.slice(0, index).reduce((sum, section) => sum + section.total, 0);
-      const rows = catalogueEntries.slice(offset, offset + total).map((e) => topKey(e.name));
+      const rows = catalogueEntries()
+        .slice(offset, offset + total)
+        .map((e) => topKey(e.name));
       expect(rows).toEqual(sectionRuns.flatMap(([key, count]) => Array<string>(count).fill(key)));
     },
   );
 
   it('begins the vendor administration section with vendor.dns.email, after 145 vendor rows', () => {
-    const names = catalogueEntries.map((e) => e.name);
+    const names = catalogueEntries().map((e) => e.name);
     const firstVendor = names.findIndex((name) => topKey(name) === 'vendor');
     expect(firstVendor).toBe(13);
     expect(names.indexOf('resources.vendor.dns.email')).toBe(firstVendor + 145);
@@ -341,7 +345,7 @@ describe('derivation of paths and verbs from names', () => {
   }
 
   it('follows the rule for 1,064 CRUD rows, 191 all-segment rows and 64 parent rows; 59 rows stand apart', () => {
-    expect(countBy(catalogueEntries, (e) => form(e.name, e.methodKey, e.path))).toEqual({
+    expect(countBy(catalogueEntries(), (e) => form(e.name, e.methodKey, e.path))).toEqual({
       'crud rule': 1064,
       'all segments': 191,
       'parent segments': 64,
@@ -354,7 +358,7 @@ describe('derivation of paths and verbs from names', () => {
   });
 
   it('writes the card3rdparty groups as "card-3rdparty" and nothing else in their paths differs', () => {
-    const rows = catalogueEntries.filter((e) => /^resources\.(user\.)?card3rdparty\./.test(e.name));
+    const rows = catalogueEntries().filter((e) => /^resources\.(user\.)?card3rdparty\./.test(e.name));
     expect(rows).toHaveLength(16);
     for (const row of rows) {
       const asWritten = form(row.name, row.methodKey, row.path.replace('card-3rdparty', 'card3rdparty'));
@@ -378,8 +382,8 @@ describe('derivation of paths and verbs from names', () => {
       'transactionStatus', 'transactionType', 'userCriterion', 'vendorType',
     ]; // prettier-ignore
     expect(parents).toHaveLength(71);
-    const start = catalogueEntries.findIndex((e) => e.name === 'resources.urlShorten.shorten') + 6;
-    const rows = catalogueEntries.slice(start);
+    const start = catalogueEntries().findIndex((e) => e.name === 'resources.urlShorten.shorten') + 6;
+    const rows = catalogueEntries().slice(start);
     expect(rows).toHaveLength(71 * 6);
     const expected = parents.flatMap((parent) =>
       ['create', 'delete', 'list', 'read', 'restore', 'update'].map((key) => `resources.${parent}.${key}`),
@@ -576,7 +580,7 @@ describe('rows that stand apart', () => {
 
   it('has no delete row under onscreen and keeps calculation.cache before calculation', () => {
     expect(byName.has('onscreen.delete')).toBe(false);
-    const names = catalogueEntries.map((e) => e.name);
+    const names = catalogueEntries().map((e) => e.name);
     expect(names.indexOf('resources.calculation.cache.create')).toBeLessThan(
       names.indexOf('resources.calculation.create'),
     );
@@ -646,7 +650,7 @@ describe('the row without a verb', () => {
 
   it('is the one row whose method key the method table lacks', () => {
     const { client } = makeClient();
-    const missing = catalogueEntries.filter((e) => !Object.hasOwn(client.ENUMS.METHOD, e.methodKey));
+    const missing = catalogueEntries().filter((e) => !Object.hasOwn(client.ENUMS.METHOD, e.methodKey));
     expect(missing).toEqual([{ name: 'resources..route', methodKey: '_options', path: '/' }]);
   });
 });

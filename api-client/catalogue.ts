@@ -36,7 +36,6 @@ interface Decoded {
   placement: [number, string][];
 }
 
-// The data is decoded once per process; each client then only allocates its own tree.
 function decode(data: string): Decoded {
   const entries: EndpointEntry[] = [];
   const groups: [number, string][] = [];
@@ -87,18 +86,27 @@ function decode(data: string): Decoded {
   return { entries, groups, placement };
 }
 
-const decoded = decode(CATALOGUE);
+let decodedOnce: Decoded | undefined;
+
+// The data is decoded once per process, when a client first reaches its endpoints; each client then
+// only allocates its own tree.
+function decoded(): Decoded {
+  decodedOnce ??= decode(CATALOGUE);
+  return decodedOnce;
+}
 
 /** Every row of the catalogue, in catalogue order. */
-export const catalogueEntries: readonly EndpointEntry[] = decoded.entries;
+export function catalogueEntries(): readonly EndpointEntry[] {
+  return decoded().entries;
+}
 
 type Sender = (path: string, methodKey: string, params: unknown, success: unknown, failure: unknown) => void;
 
 /** A fresh tree of endpoint functions that all send through `send`. */
 export function buildResources(send: Sender): ResourceGroup {
   const root: ResourceGroup = {};
-  const nodes: ResourceGroup[] = new Array<ResourceGroup>(decoded.groups.length);
-  const { groups, placement, entries } = decoded;
+  const { groups, placement, entries } = decoded();
+  const nodes: ResourceGroup[] = new Array<ResourceGroup>(groups.length);
   for (let i = 0; i < groups.length; i++) {
     const [parent, key] = groups[i];
     const node: ResourceGroup = {};

@@ -160,6 +160,27 @@ describe('corvela_api factory', () => {
     expect(b.requests).toHaveLength(1);
     expect(b.requests[0].url).toBe(BASE + '/user/profile.json?');
   });
+
+  it('makes its endpoints when they are first reached, once, and lets them be replaced', async () => {
+    const { client, requests } = makeClient();
+    const descriptor = Object.getOwnPropertyDescriptor(client, 'resources');
+    expect(descriptor?.get).toBeTypeOf('function');
+    expect(descriptor?.enumerable).toBe(true);
+
+    const tree = client.resources;
+    expect(client.resources).toBe(tree);
+    expect(Object.getOwnPropertyDescriptor(client, 'resources')).toMatchObject({ value: tree, writable: true });
+    expect(Object.keys(client)).toContain('resources');
+    endpoint(client, 'resources.user.profile.read')();
+    await flush();
+    expect(requests.map((request) => request.url)).toEqual([BASE + '/user/profile.json?']);
+
+    const replaced = makeClient().client;
+    const own = { user: {} };
+    replaced.resources = own;
+    expect(replaced.resources).toBe(own);
+    expect(findEndpoint(replaced, 'resources.user.profile.read')).toBeUndefined();
+  });
 });
 
 describe('request URL', () => {

@@ -1,6 +1,7 @@
 import { buildResources } from './catalogue';
 import { fetchHttpLayer } from './http';
 import type {
+  ResourceGroup,
   ClientPorts,
   ClientSettings,
   CorvelaApi,
@@ -94,15 +95,30 @@ export function corvela_api(options?: Partial<ClientSettings> | null, ports: Cli
     api: { send, wrapErrors },
     ajax: { fetch },
   };
-  client.resources = buildResources((path, methodKey, params, success, failure) =>
-    client.api.send(
-      path,
-      client.ENUMS.METHOD[methodKey],
-      params as Params | null | undefined,
-      success as SuccessCallback | undefined,
-      failure as FailureCallback | undefined,
-    ),
-  );
+  // The 1,378 endpoint functions are made when `resources` is first read, not with the client: the
+  // app makes its client at start and calls no endpoint before its first screen shows. From then on
+  // `resources` is a plain property, and it may still be replaced as a whole.
+  const keep = (tree: ResourceGroup): void => {
+    Object.defineProperty(client, 'resources', { value: tree, writable: true, enumerable: true, configurable: true });
+  };
+  Object.defineProperty(client, 'resources', {
+    get() {
+      const tree = buildResources((path, methodKey, params, success, failure) =>
+        client.api.send(
+          path,
+          client.ENUMS.METHOD[methodKey],
+          params as Params | null | undefined,
+          success as SuccessCallback | undefined,
+          failure as FailureCallback | undefined,
+        ),
+      );
+      keep(tree);
+      return tree;
+    },
+    set: keep,
+    enumerable: true,
+    configurable: true,
+  });
   return client;
 
   function send(

@@ -57,8 +57,10 @@ function collector(): (() => void) | undefined {
 
 async function construction(): Promise<Figure[]> {
   let sink: CorvelaApi | undefined;
+  // The endpoints are made when first reached, so each run reaches them: the figure is the whole cost.
   const time = timePerRun(40, 25, 1, () => {
     sink = newClient();
+    void sink.resources;
   });
   if (!sink) throw new Error('no client was made');
   let endpoints = 0;
@@ -71,7 +73,13 @@ async function construction(): Promise<Figure[]> {
   count(sink.resources);
 
   const figures: Figure[] = [
-    { name: 'create one client', unit: 'ms', samples: time, target: 1, note: `${endpoints} endpoint functions` },
+    {
+      name: 'create one client and reach its endpoints',
+      unit: 'ms',
+      samples: time,
+      target: 1,
+      note: `${endpoints} endpoint functions`,
+    },
   ];
   const gc = collector();
   if (!gc)
@@ -84,7 +92,11 @@ async function construction(): Promise<Figure[]> {
     gc();
     const before = process.memoryUsage().heapUsed;
     const held: CorvelaApi[] = [];
-    for (let i = 0; i < perRound; i++) held.push(newClient());
+    for (let i = 0; i < perRound; i++) {
+      const client = newClient();
+      void client.resources;
+      held.push(client);
+    }
     gc();
     gc();
     const after = process.memoryUsage().heapUsed;

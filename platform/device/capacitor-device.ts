@@ -8,6 +8,12 @@ function platformOf(name: string): PlatformName {
   return name === 'ios' || name === 'android' ? name : 'browser';
 }
 
+/** The browser's language as a lower-case code ("fr" for "fr-CA"), as the device plugin gives it. */
+export function browserLanguage(navigator: { language?: string } | undefined): string | null {
+  const code = navigator?.language?.split('-')[0].toLowerCase();
+  return code || null;
+}
+
 /** Capacitor's bridge is ready before any page script runs, so device-ready needs no wait. */
 export function createCapacitorDevice(): DevicePort {
   return {
@@ -25,6 +31,9 @@ export function createCapacitorDevice(): DevicePort {
       if (Capacitor.isNativePlatform()) await SplashScreen.hide();
     },
     async preferredLanguage() {
+      // In a browser the plugin answers with the browser's own language. Reading it here spares loading
+      // the plugin's browser part, a round trip the first screen would otherwise wait for.
+      if (!Capacitor.isNativePlatform()) return browserLanguage(globalThis.navigator);
       try {
         const { value } = await Device.getLanguageCode();
         return value || null;
