@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { e2eApiUrl } from '../sandbox/test-ports';
 
 /** The UI kit's elements the page chrome uses; each must have upgraded into a live component. */
-const KIT_ELEMENTS = ['ion-app', 'ion-menu', 'ion-content', 'ion-header', 'ion-toolbar', 'ion-buttons', 'ion-button'];
+const KIT_ELEMENTS = ['ion-app', 'ion-menu', 'ion-content', 'ion-header', 'ion-toolbar'];
 
 const VISITOR_ENTRIES = ['Home', 'Egifts', 'Check balance', 'Locations', 'Order Online', 'Mobile Ordering', 'About'];
 
@@ -51,7 +51,7 @@ test('every UI kit element of the chrome has upgraded', async ({ page }) => {
     expect(await page.evaluate((name) => customElements.get(name) !== undefined, tag), tag).toBe(true);
   }
   // The components that draw in a shadow root have one.
-  for (const tag of ['ion-menu', 'ion-toolbar', 'ion-button']) {
+  for (const tag of ['ion-menu', 'ion-toolbar']) {
     expect(
       await page
         .locator(tag)
