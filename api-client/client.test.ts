@@ -168,8 +168,8 @@ describe('corvela_api factory', () => {
     expect(descriptor?.enumerable).toBe(true);
 
     const tree = client.resources;
+    expect(tree.user).toBeTypeOf('object');
     expect(client.resources).toBe(tree);
-    expect(Object.getOwnPropertyDescriptor(client, 'resources')).toMatchObject({ value: tree, writable: true });
     expect(Object.keys(client)).toContain('resources');
     endpoint(client, 'resources.user.profile.read')();
     await flush();

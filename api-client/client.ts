@@ -96,14 +96,12 @@ export function corvela_api(options?: Partial<ClientSettings> | null, ports: Cli
     ajax: { fetch },
   };
   // The 1,378 endpoint functions are made when `resources` is first read, not with the client: the
-  // app makes its client at start and calls no endpoint before its first screen shows. From then on
-  // `resources` is a plain property, and it may still be replaced as a whole.
-  const keep = (tree: ResourceGroup): void => {
-    Object.defineProperty(client, 'resources', { value: tree, writable: true, enumerable: true, configurable: true });
-  };
+  // app makes its client at start and calls no endpoint before its first screen shows. It may still
+  // be replaced as a whole.
+  let resources: ResourceGroup | undefined;
   Object.defineProperty(client, 'resources', {
-    get() {
-      const tree = buildResources((path, methodKey, params, success, failure) =>
+    get: () =>
+      (resources ??= buildResources((path, methodKey, params, success, failure) =>
         client.api.send(
           path,
           client.ENUMS.METHOD[methodKey],
@@ -111,11 +109,10 @@ export function corvela_api(options?: Partial<ClientSettings> | null, ports: Cli
           success as SuccessCallback | undefined,
           failure as FailureCallback | undefined,
         ),
-      );
-      keep(tree);
-      return tree;
+      )),
+    set: (tree: ResourceGroup) => {
+      resources = tree;
     },
-    set: keep,
     enumerable: true,
     configurable: true,
   });
