@@ -36,20 +36,32 @@ export interface ChromeViews {
   body: BodyView;
   header: HeaderView;
   sideMenu: SideMenuView;
-  /** When the side menu's content is rendered. */
+  /** When the side menu is placed on the page. */
   sideMenuContent: SideMenuContent;
+  /** Opens and closes the side menu, placing it first when it is not there yet. */
+  menu: SideMenuControl;
   /** Keys the page area, so every visit builds its screen anew. */
   visitKey: Readonly<Ref<number>>;
 }
 
 export const SIDE_MENU_ID = 'left';
 
-const sideMenuControl: SideMenuControl = {
-  open: () => void menuController.open(SIDE_MENU_ID),
-  close: () => void menuController.close(SIDE_MENU_ID),
-  toggle: () => void menuController.toggle(SIDE_MENU_ID),
-  allowContentDrag: (allowed) => void menuController.swipeGesture(allowed, SIDE_MENU_ID),
-};
+/**
+ * The side menu's control. The menu is placed on the page only after the first screen, so opening it
+ * places it first, and a change to swiping waits until it is there.
+ */
+function sideMenuControlOf(content: SideMenuContent): SideMenuControl {
+  const whenPlaced = (): Promise<void> => {
+    content.show();
+    return content.placed;
+  };
+  return {
+    open: () => void whenPlaced().then(() => menuController.open(SIDE_MENU_ID)),
+    close: () => void menuController.close(SIDE_MENU_ID),
+    toggle: () => void whenPlaced().then(() => menuController.toggle(SIDE_MENU_ID)),
+    allowContentDrag: (allowed) => void content.placed.then(() => menuController.swipeGesture(allowed, SIDE_MENU_ID)),
+  };
+}
 
 function platformEventsOf(device: DevicePort | undefined): PlatformEvents {
   return {
@@ -95,6 +107,11 @@ export function mountApp(injector: Injector, router: Router, target: string | El
     urlAccess: ports.urlAccess ?? null,
     router: ports.router ?? navigation.router,
   };
+  const sideMenuContent = deferSideMenuContent(router.isReady(), {
+    requestIdleCallback: window.requestIdleCallback?.bind(window),
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  });
+  const menu = (ports.sideMenuControl as SideMenuControl | undefined) ?? sideMenuControlOf(sideMenuContent);
   const body = injector.instantiate('BodyCtrl', {
     ...shared,
     platformEvents:
@@ -112,7 +129,7 @@ export function mountApp(injector: Injector, router: Router, target: string | El
   });
   const sideMenu = injector.instantiate('SideMenuCtrl', {
     ...shared,
-    sideMenuControl: (ports.sideMenuControl as SideMenuControl | undefined) ?? sideMenuControl,
+    sideMenuControl: menu,
     appAvailabilityProbe: (ports.appAvailabilityProbe as AppAvailabilityProbe | undefined) ?? null,
     pin: optional(injector, 'pin'),
     socialRewards: optional(injector, 'socialRewards'),
@@ -124,11 +141,15 @@ export function mountApp(injector: Injector, router: Router, target: string | El
   const translation = ports.translationLayer as TranslationLayer | undefined;
   const translate = (key: string): string => (translation ? translation.translate(key) : key);
   const text: ChromeText = { translate };
-  const sideMenuContent = deferSideMenuContent(router.isReady(), {
-    requestIdleCallback: window.requestIdleCallback?.bind(window),
-    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-  });
-  const chrome: ChromeViews = { scope, body, header, sideMenu, sideMenuContent, visitKey: navigation.visitKey };
+  const chrome: ChromeViews = {
+    scope,
+    body,
+    header,
+    sideMenu,
+    sideMenuContent,
+    menu,
+    visitKey: navigation.visitKey,
+  };
 
   const app = createApp(App, { chrome });
   // Page transitions and the side menu behave alike on both phone platforms.

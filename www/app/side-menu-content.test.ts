@@ -61,8 +61,16 @@ describe('the side menu content', () => {
   it('is rendered at once when the menu opens before the idle moment, and stays rendered', async () => {
     const scheduler = heldScheduler(true);
     const content = deferSideMenuContent(new Promise(() => undefined), scheduler);
+    let placed = false;
+    void content.placed.then(() => (placed = true));
+    await settle();
+    expect(placed).toBe(false);
+
     content.show();
     expect(content.shown.value).toBe(true);
+    await settle();
+    expect(placed).toBe(true);
+    content.show();
     scheduler.run();
     expect(content.shown.value).toBe(true);
   });
