@@ -18,11 +18,17 @@ export function isContainer(value: unknown): value is ConfigMap | ConfigValue[] 
 }
 
 /**
- * Sets an own entry. Plain assignment would treat a key such as "__proto__" as the prototype, and
- * keys come from outside (vendor setting names, stored JSON).
+ * Sets an own entry. Keys come from outside (vendor setting names, stored JSON), and plain assignment
+ * would treat "__proto__" as the prototype, so that one key is defined as data. Every other key is
+ * assigned: the tables are copied often, and defining each entry would make copying several times
+ * slower.
  */
 export function setEntry(target: ConfigMap, key: string, value: ConfigValue): void {
-  Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 export function hasEntry(target: ConfigMap, key: string): boolean {
