@@ -24,6 +24,8 @@ test('the start page shows the brand slides above the sign-in and registration b
   await expect(brand).toContainText("to the Dunmere app.  Here's what you can do with our app:");
   await expect(page.locator('#btn_login')).toBeVisible();
   await expect(page.locator('#btn_register')).toBeVisible();
+  // The first screen appears in place: it does not slide in as a change of page does.
+  expect(await page.locator('.page-slide-enter-active').count()).toBe(0);
   await expect(page.locator('.start-or')).toHaveText('or');
   await page.screenshot({ path: 'e2e/artifacts/start-page.png' });
 
