@@ -123,8 +123,8 @@ const DIGITS = /^\d+$/;
 function byId(a: { id: string }, b: { id: string }): number {
   const aNumeric = DIGITS.test(a.id);
   const bNumeric = DIGITS.test(b.id);
-  if (aNumeric && bNumeric) return Number(a.id) - Number(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   if (aNumeric !== bNumeric) return aNumeric ? -1 : 1;
+  if (aNumeric && Number(a.id) !== Number(b.id)) return Number(a.id) - Number(b.id);
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
