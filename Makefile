@@ -3,9 +3,18 @@
 SHELL := /bin/bash
 APP_PORT ?= 8100
 API_PORT ?= 8101
+E2E_APP_PORT ?= 4300
 E2E_API_PORT ?= 4301
+# Checks, browser tests and the benchmark build into folders of their own, so that running them never
+# changes the dist/ that `make start` serves.
+CHECK_DIST ?= dist-check
+E2E_DIST ?= dist-e2e
+BENCH_DIST ?= dist-bench
+E2E_HARNESS_DIR ?= dist-harness
+E2E_SPECS ?=
+export E2E_APP_PORT E2E_API_PORT E2E_DIST E2E_HARNESS_DIR
 
-.PHONY: start test deps chromium typecheck lint unit build build-sandbox build-e2e e2e bench clean
+.PHONY: start test deps chromium typecheck lint unit build build-check build-sandbox build-e2e build-bench e2e e2e-only bench clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -29,24 +38,35 @@ unit: deps
 build: deps
 	npm run build
 
+# The shipped build, made by the checks to see that it builds.
+build-check: deps
+	DUNMERE_OUT_DIR=$(CHECK_DIST) npm run build
+
 # The app pointed at the local stand-in.
 build-sandbox: deps
 	VITE_API_ENDPOINT=http://localhost:$(API_PORT)/ npx vite build --mode sandbox
 
 # The browser tests run the built app against the stand-in on its test port.
 build-e2e: deps
-	VITE_API_ENDPOINT=http://localhost:$(E2E_API_PORT)/ npx vite build --mode sandbox
+	DUNMERE_OUT_DIR=$(E2E_DIST) VITE_API_ENDPOINT=http://localhost:$(E2E_API_PORT)/ npx vite build --mode sandbox
 
 e2e: deps chromium build-e2e
 	npm run test:e2e
 
+# Some browser tests only (E2E_SPECS="e2e/a.spec.ts e2e/b.spec.ts"), on the same build.
+e2e-only: deps chromium build-e2e
+	npx playwright test $(E2E_SPECS)
+
+build-bench: deps
+	DUNMERE_OUT_DIR=$(BENCH_DIST) VITE_API_ENDPOINT=http://localhost:$(E2E_API_PORT)/ npx vite build --mode sandbox
+
 start: deps build-sandbox
 	APP_PORT=$(APP_PORT) API_PORT=$(API_PORT) npm run sandbox
 
-test: deps chromium typecheck lint unit build e2e
+test: deps chromium typecheck lint unit build-check e2e
 
-bench: deps chromium build-e2e
-	npm run bench
+bench: deps chromium build-bench
+	E2E_DIST=$(BENCH_DIST) npm run bench
 
 clean:
-	rm -rf dist test-results playwright-report e2e/artifacts
+	rm -rf dist dist-* test-results playwright-report e2e/artifacts

@@ -28,8 +28,9 @@ export default defineConfig({
     env: {
       APP_PORT: String(E2E_APP_PORT),
       API_PORT: String(E2E_API_PORT),
-      SANDBOX_DIST_DIR: 'dist',
-      SANDBOX_HARNESS_DIR: 'dist-harness',
+      // The tests' own build (make build-e2e), never the dist/ that `make start` serves.
+      SANDBOX_DIST_DIR: process.env.E2E_DIST || 'dist-e2e',
+      SANDBOX_HARNESS_DIR: process.env.E2E_HARNESS_DIR || 'dist-harness',
       SANDBOX_TEST_MODE: '1',
     },
     // The API origin answers this in test mode whether or not the app has been built.

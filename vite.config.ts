@@ -158,7 +158,8 @@ export default defineConfig(({ mode }) => {
       compileEntryAtLoad(),
     ],
     build: {
-      outDir: '../dist',
+      // Test and benchmark builds go to folders of their own, so a build served by `make start` stays put.
+      outDir: path.resolve(projectDir, process.env.DUNMERE_OUT_DIR || 'dist'),
       emptyOutDir: true,
       rolldownOptions: {
         treeshake: {

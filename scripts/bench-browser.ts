@@ -97,7 +97,10 @@ async function visit(browser: Browser, appUrl: string): Promise<Visit> {
 }
 
 /** Time to the start page's buttons and the script it needed, over repeated cold visits. */
-export async function measureFirstScreen(distDir = 'dist', runs = RUNS): Promise<Figure[]> {
+export async function measureFirstScreen(
+  distDir = process.env.E2E_DIST || 'dist-bench',
+  runs = RUNS,
+): Promise<Figure[]> {
   const sandbox = await serveApp(distDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {

@@ -1,9 +1,12 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-/** Builds the browser tests' page into dist-harness/, apart from the shipped app in dist/. */
+const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Builds the browser tests' page into its own folder (dist-harness/ unless E2E_HARNESS_DIR says), apart from the app. */
 export default defineConfig({
   root: here,
   base: '/__harness/',
@@ -11,7 +14,7 @@ export default defineConfig({
   envDir: false,
   logLevel: 'warn',
   build: {
-    outDir: fileURLToPath(new URL('../../dist-harness', import.meta.url)),
+    outDir: path.resolve(projectDir, process.env.E2E_HARNESS_DIR || 'dist-harness'),
     emptyOutDir: true,
     sourcemap: true,
   },
