@@ -210,6 +210,13 @@ export interface ScreenImplementation {
   readonly controller?: ScreenControllerFactory;
 }
 
+/** A screen as its subsystem ships it: the controller's name, its page or pages, and its factory. */
+export interface AppScreen {
+  readonly controllerName: string;
+  readonly page: ScreenImplementation['page'];
+  readonly controller: ScreenControllerFactory;
+}
+
 export interface ScreenRegistry {
   /** Adds or replaces the screen of a controller. Routes read it when they are registered. */
   register(controllerName: string, implementation: ScreenImplementation): void;

@@ -8,7 +8,7 @@ import type { SingletonName } from '../shell/registry';
 import { createTranslationSetUp, type TranslationLayer } from '../shell/language';
 import { createInjector, realIntervalTimer, realTimer } from '../shell/module';
 import { createAppRouter, createRouterPort, createUrlAccess, type AppRouter } from '../shell/router';
-import { registerScreen } from '../shell/routes';
+import { registerScreen, type AppScreen } from '../shell/routes';
 import { runBlock, type ServiceLookup } from '../shell/run-block';
 import { defineScreen, type TemplateLoader } from '../shell/screen-host';
 import { startScreen } from '../shell/start';
@@ -22,12 +22,24 @@ import {
 } from '../shell/startup';
 import { slideToggleHooks } from '../shell/widgets';
 import { mountApp } from './app/mount';
+import { accountScreens, wireAccount } from '../account';
+import { loyaltyScreens, wireLoyalty } from '../loyalty';
+import { paymentsScreens, wirePayments } from '../payments';
+import { storesScreens, wireStores } from '../stores';
 
-/** The screens this build ships; later subsystems add theirs the same way. */
-const SHELL_SCREENS = [startScreen, debugScreen, loadingPageScreen];
+/** The screens this build ships. */
+const SCREENS: readonly AppScreen[] = [
+  startScreen,
+  debugScreen,
+  loadingPageScreen,
+  ...accountScreens,
+  ...loyaltyScreens,
+  ...paymentsScreens,
+  ...storesScreens,
+];
 
-function registerShellScreens(injector: Injector): void {
-  for (const screen of SHELL_SCREENS) {
+function registerScreens(injector: Injector): void {
+  for (const screen of SCREENS) {
     registerScreen(screen.controllerName, { page: screen.page });
     injector.register(screen.controllerName as never, screen.controller as never);
   }
@@ -60,7 +72,11 @@ function wire(ports: PlatformPorts, browser: InAppBrowserPort): { injector: Inje
     slideBoxControl: null,
   });
   late.injector = injector;
-  registerShellScreens(injector);
+  wireAccount(injector);
+  wireLoyalty(injector);
+  wirePayments(injector);
+  wireStores(injector);
+  registerScreens(injector);
   return { injector, appRouter };
 }
 

@@ -1,0 +1,2 @@
+export { wireAccount } from './module';
+export { accountScreens } from './screens';

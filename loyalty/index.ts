@@ -1,0 +1,2 @@
+export { wireLoyalty } from './module';
+export { loyaltyScreens } from './screens';

@@ -1,0 +1,6 @@
+import type { Injector } from '../shell/injector';
+
+/** Registers this subsystem's services and widgets with the injector. */
+export function wireLoyalty(injector: Injector): void {
+  void injector;
+}

@@ -1,0 +1,4 @@
+import type { AppScreen } from '../shell/routes';
+
+/** The screens of this subsystem, each a controller bound to its page template. */
+export const loyaltyScreens: readonly AppScreen[] = [];

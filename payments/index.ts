@@ -1,0 +1,2 @@
+export { wirePayments } from './module';
+export { paymentsScreens } from './screens';

@@ -1,0 +1,2 @@
+export { wireStores } from './module';
+export { storesScreens } from './screens';
