@@ -5,6 +5,9 @@ APP_PORT ?= 8100
 API_PORT ?= 8101
 E2E_APP_PORT ?= 4300
 E2E_API_PORT ?= 4301
+# The second stand-in of the browser tests, serving the build that may show every language.
+E2E_RTL_APP_PORT ?= 4302
+E2E_RTL_API_PORT ?= 4303
 # Checks, browser tests and the benchmark build into folders of their own, so that running them never
 # changes the dist/ that `make start` serves.
 CHECK_DIST ?= dist-check
@@ -12,7 +15,7 @@ E2E_DIST ?= dist-e2e
 BENCH_DIST ?= dist-bench
 E2E_HARNESS_DIR ?= dist-harness
 E2E_SPECS ?=
-export E2E_APP_PORT E2E_API_PORT E2E_DIST E2E_HARNESS_DIR
+export E2E_APP_PORT E2E_API_PORT E2E_RTL_APP_PORT E2E_RTL_API_PORT E2E_DIST E2E_HARNESS_DIR
 
 .PHONY: start test deps chromium typecheck lint unit build build-check build-sandbox build-e2e build-bench e2e e2e-only bench clean
 
@@ -46,9 +49,13 @@ build-check: deps
 build-sandbox: deps
 	VITE_API_ENDPOINT=http://localhost:$(API_PORT)/ npx vite build --mode sandbox
 
-# The browser tests run the built app against the stand-in on its test port.
+# The browser tests run the built app against the stand-in on its test port. A second build, with the
+# configuration's language override off, lets them show every language, right-to-left Arabic among
+# them; the shipped configuration stays as it is.
 build-e2e: deps
 	DUNMERE_OUT_DIR=$(E2E_DIST) VITE_API_ENDPOINT=http://localhost:$(E2E_API_PORT)/ npx vite build --mode sandbox
+	DUNMERE_OUT_DIR=$(E2E_DIST)-rtl VITE_OVERRIDE_LANGUAGE=off VITE_API_ENDPOINT=http://localhost:$(E2E_RTL_API_PORT)/ \
+		npx vite build --mode sandbox
 
 e2e: deps chromium build-e2e
 	npm run test:e2e

@@ -23,5 +23,7 @@ test('a build for the browser tests leaves the served dist/ as it was', () => {
     expect(servedState()).toBe(before);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    // build-e2e also makes the build that may show every language beside it.
+    rmSync(`${outDir}-rtl`, { recursive: true, force: true });
   }
 });

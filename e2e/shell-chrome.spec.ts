@@ -103,5 +103,6 @@ test('a platform that stops answering shows the offline overlay with the stored 
   // It keeps connecting: once the platform answers again, the page comes back.
   await page.unroute(`${e2eApiUrl}**`);
   await expect(overlay).toBeHidden({ timeout: 12_000 });
-  await expect(page.locator('body')).toHaveClass(/(^|\s)start(\s|$)/);
+  // The member's landing page comes back.
+  await expect(page.locator('body')).toHaveClass(/(^|\s)quickPay(\s|$)/);
 });

@@ -14,7 +14,7 @@ const FIRST_SCREEN = '#/start';
 const BUTTONS = ['#btn_login', '#btn_register'];
 
 /** The built app, with the stand-in on the port the browser-test build points at when that port is free. */
-async function serveApp(distDir: string): Promise<Sandbox> {
+export async function serveApp(distDir: string): Promise<Sandbox> {
   try {
     return await startSandbox({ appPort: 0, apiPort: E2E_API_PORT, distDir });
   } catch {

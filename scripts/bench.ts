@@ -6,6 +6,10 @@
 import { pathToFileURL } from 'node:url';
 import { browserSections } from './bench-browser';
 import { clientSections } from './bench-client';
+import { navigationSections } from './bench-navigation';
+import { accountSections } from './bench-account';
+import { storesSections } from './bench-stores';
+import { paymentsSections } from './bench-payments';
 
 export interface Figure {
   name: string;
@@ -21,7 +25,14 @@ export interface Section {
   run(): Promise<Figure[]>;
 }
 
-const sections: Section[] = [...clientSections, ...browserSections];
+const sections: Section[] = [
+  ...clientSections,
+  ...browserSections,
+  ...navigationSections,
+  ...accountSections,
+  ...storesSections,
+  ...paymentsSections,
+];
 
 function median(sorted: number[]): number {
   const middle = Math.floor(sorted.length / 2);

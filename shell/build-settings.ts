@@ -8,6 +8,19 @@ export interface BuildSettings {
   recaptchaSiteKey: string;
   mapsKey: string;
   facebookAppId: string;
+  /** False in test builds made with VITE_OVERRIDE_LANGUAGE=off, so they can show any language. */
+  languageOverride: boolean;
+  /** The local stand-in mode's card scanner, which reads a test card. */
+  fakeCardScanner: boolean;
+  /** Store pages of the PayPhone app, opened when a PayPhone charge fails without the app. */
+  payPhoneAppStoreUrl: string;
+  payPhonePlayStoreUrl: string;
+  /** The one card PIN shared by all cards of the client vendor whose cards have none of their own. */
+  vendorCardPin: string;
+  /** Tiles of the key-less store map ("…{z}/{x}/{y}…"); empty draws its markers on a plain background. */
+  mapTilesUrl: string;
+  /** The stand-in mode's place search over a few named places, for a store map without a maps key. */
+  namedPlaces: boolean;
 }
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
@@ -17,4 +30,11 @@ export const buildSettings: BuildSettings = {
   recaptchaSiteKey: env.VITE_RECAPTCHA_SITE_KEY ?? '',
   mapsKey: env.VITE_MAPS_KEY ?? '',
   facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
+  languageOverride: env.VITE_OVERRIDE_LANGUAGE !== 'off',
+  fakeCardScanner: env.VITE_FAKE_CARD_SCANNER === 'true',
+  payPhoneAppStoreUrl: env.VITE_PAYPHONE_APP_STORE_URL ?? '',
+  payPhonePlayStoreUrl: env.VITE_PAYPHONE_PLAY_STORE_URL ?? '',
+  vendorCardPin: env.VITE_VENDOR_CARD_PIN ?? '',
+  mapTilesUrl: env.VITE_MAP_TILES_URL ?? '',
+  namedPlaces: env.MODE === 'sandbox',
 };

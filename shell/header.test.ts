@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createAppScope } from './app-scope';
 import { makeConfig } from './config/test-support';
-import { createHeader, type HeaderConfig } from './header';
+import { createMemoryStorage } from '../platform';
+import { createHeader, isSignedIn, storedSessionKey, type HeaderConfig } from './header';
+import { createItemStorage, ITEM_STORAGE_KEY } from './item-storage';
 import type { Timer } from './injector';
 
 type Pages = Record<string, Record<string, unknown>>;
@@ -164,5 +166,32 @@ describe('header.set', () => {
     expect(header.set('hideNavIcon', true).set('headerTitle', 'x')).toBe(header);
     expect(AppScope.hideNavIcon).toBe(true);
     expect(AppScope.headerTitle).toBe('x');
+  });
+});
+
+describe('the signed-in rule', () => {
+  it.each([
+    ['absent', undefined, false, false],
+    ['an empty text', '', false, true],
+    ['null', null, false, true],
+    ['a number', 42, false, true],
+    ['a record', { key: 'abc' }, false, true],
+    ['a list', ['abc'], false, true],
+    ['a text', 'abc', true, false],
+  ])('a stored session key that is %s: signed in %s, removed %s', (_case, value, signedIn, removed) => {
+    const storage = createMemoryStorage();
+    const items = createItemStorage({ storage });
+    storage.setItem(
+      ITEM_STORAGE_KEY,
+      JSON.stringify(value === undefined ? { other: 1 } : { sessionKey: value, other: 1 }),
+    );
+    expect(isSignedIn(items)).toBe(signedIn);
+    expect(storedSessionKey(items)).toBe(signedIn ? value : null);
+    expect(Object.hasOwn(items.get(), 'sessionKey')).toBe(value !== undefined && !removed);
+    expect(items.getById('other')).toBe(1);
+  });
+
+  it('reads a store that cannot remove as signed out, without failing', () => {
+    expect(isSignedIn({ getById: () => 7 })).toBe(false);
   });
 });

@@ -13,6 +13,8 @@ export interface HeaderItemStore {
 
 export interface HeaderRouter {
   go(name: string): unknown;
+  /** Told at once that `go` follows, so the screen being set up is not drawn only to be replaced. */
+  willGo?(name: string): void;
 }
 
 /** Collaborators in the order the registry gives them. */
@@ -47,9 +49,31 @@ export function startPageLoggedIn(config: HeaderConfig): string {
   return typeof name === 'string' && name !== '' ? name : 'quickPay';
 }
 
-export function isSignedIn(itemStorage: HeaderItemStore): boolean {
-  const key = itemStorage.getById('sessionKey');
-  return key !== null && key !== undefined && key !== '';
+/** An item store that may also drop a key, as the full store does. */
+export interface SessionItemStore extends HeaderItemStore {
+  get?(): Record<string, unknown>;
+  delete?(key: string): void;
+}
+
+export const SESSION_KEY = 'sessionKey';
+
+/**
+ * The stored session key when there is one: only a non-empty text counts. Anything else under the
+ * key (a number, a record, null, an empty text, as a damaged store or mirror row may hold) is no
+ * session, and it is removed so that no reader takes it for one.
+ */
+export function storedSessionKey(itemStorage: SessionItemStore): string | null {
+  const key = itemStorage.getById(SESSION_KEY);
+  if (typeof key === 'string' && key !== '') return key;
+  // A key stored as null reads as null, like one that is absent; only the whole map tells them apart.
+  const present = key !== null || (itemStorage.get !== undefined && Object.hasOwn(itemStorage.get(), SESSION_KEY));
+  if (present) itemStorage.delete?.(SESSION_KEY);
+  return null;
+}
+
+/** The one rule for "signed in", asked by the header, the side menu, the body, the run block and navigation. */
+export function isSignedIn(itemStorage: SessionItemStore): boolean {
+  return storedSessionKey(itemStorage) !== null;
 }
 
 /** A flag the page carries and that is off; a page without the flag is open. */
@@ -63,6 +87,7 @@ export function createHeader(deps: HeaderDeps): HeaderService {
 
   // The screen finishes its own set-up first; the navigation then replaces it.
   const navigate = (name: string): void => {
+    router.willGo?.(name);
     timer(() => router.go(name), 0);
   };
 

@@ -809,6 +809,28 @@ const SHELL_ADDITIONS: Record<Lang, readonly string[]> = {
   ],
 };
 
+// Labels of the chrome's controls for assistive technology (menu button, slide box), in every file.
+const CHROME_LABELS: readonly string[] = [
+  'menu',
+  'nextSlide',
+  'previousSlide',
+  'slideBoxRole',
+  'slidePosition',
+  'slideRole',
+];
+
+// The notice that the browser keeps nothing (storage refused), in every file.
+const STORAGE_NOTICE: readonly string[] = ['storageNotKept'];
+
+// The text and button shown when a screen's code cannot be loaded, in every file.
+const PAGE_LOAD_FAILURE: readonly string[] = ['pageLoadFailed', 'pageLoadRetry'];
+
+// The reload panel's text while a card issuer's confirmation is awaited, in every file.
+const RELOAD_PENDING: readonly string[] = ['reloadPending'];
+
+// Labels of the store map and its locate button for assistive technology, in every file.
+const STORE_MAP_LABELS: readonly string[] = ['centerOnMe', 'storeMap'];
+
 const PUBLISHED_COUNTS: Record<Lang, number> = { en: 552, es: 571, fr: 458, se: 550, ar: 536 };
 
 // English texts that are the key word itself, as the app's own wording has them.
@@ -841,6 +863,7 @@ const ENGLISH_TEXT_IS_KEY: readonly string[] = [
 // Texts fixed by the product's wording; they must stand exactly as written.
 const FIXED_TEXTS: readonly [Lang, string, string][] = [
   ['en', 'stepCount', '$step of $total'],
+  ['en', 'slidePosition', '$current of $total'],
   ['en', 'internetProblems', "We're having trouble getting an internet connection."],
   ['en', 'connecting', 'Connecting'],
   ['en', 'offlineBarcode', 'You can still scan in-store using this barcode:'],
@@ -977,7 +1000,17 @@ function publishedKeys(lang: Lang): Set<string> {
 }
 
 function expectedKeys(lang: Lang): string[] {
-  return [...new Set([...publishedKeys(lang), ...SHELL_ADDITIONS[lang]])].sort();
+  return [
+    ...new Set([
+      ...publishedKeys(lang),
+      ...SHELL_ADDITIONS[lang],
+      ...CHROME_LABELS,
+      ...STORAGE_NOTICE,
+      ...PAGE_LOAD_FAILURE,
+      ...RELOAD_PENDING,
+      ...STORE_MAP_LABELS,
+    ]),
+  ].sort();
 }
 
 // A "$" before a letter or underscore starts a placeholder; "$$name" fills "name" after a literal "$".
@@ -1004,7 +1037,7 @@ describe('language files', () => {
 
   it.each(LANGS)('%s shell additions are keys the published lists leave out of that file', (lang) => {
     const published = publishedKeys(lang);
-    for (const key of SHELL_ADDITIONS[lang]) expect(published.has(key), key).toBe(false);
+    for (const key of [...SHELL_ADDITIONS[lang], ...CHROME_LABELS]) expect(published.has(key), key).toBe(false);
   });
 
   it.each(LANGS)('%s has only non-empty text values', (lang) => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage } from '../platform';
-import { createInjector, realIntervalTimer, realTimer } from './module';
+import { createFakeHttp, createFakePorts, createMemoryStorage } from '../platform';
+import { LANGUAGE_FILES, type TranslationLayer } from './language';
+import { createAppInjector, createInjector, realIntervalTimer, realTimer } from './module';
+import { START_READ_TIME_LIMIT_MS } from './startup/time-limit';
 
 describe('createInjector', () => {
   it('gives a working item store over in-memory storage when no ports are given', () => {
@@ -95,5 +97,37 @@ describe('real timers', () => {
     vi.advanceTimersByTime(50);
     expect(counted).toHaveBeenCalledTimes(3);
     expect(open).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('language files', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('are given up after the time limit: the start goes on and keys read as themselves', async () => {
+    vi.useFakeTimers();
+    const http = createFakeHttp(() => new Promise<never>(() => undefined));
+    const translation = createInjector({ http }).ports.translationLayer as TranslationLayer;
+    let settled = false;
+    const loading = translation.configure(LANGUAGE_FILES, 'en').then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(START_READ_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(http.requests[0].options.timeout).toBe(START_READ_TIME_LIMIT_MS);
+    expect(translation.translate('welcome')).toBe('welcome');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('createAppInjector', () => {
+  it('uses the platform ports it is given and fills none with a fake', () => {
+    const ports = createFakePorts();
+    const { cardScanner: _left, ...given } = ports;
+    const injector = createAppInjector(given as Parameters<typeof createAppInjector>[0]);
+    expect(injector.ports.storage).toBe(ports.storage);
+    expect(injector.ports.http).toBe(ports.http);
+    expect(injector.ports.httpClient).toBe(ports.http);
+    expect(injector.ports.cardScanner).toBeUndefined();
+    expect(injector.get('itemStorage')).toBeDefined();
   });
 });

@@ -38,8 +38,10 @@ import {
   type LanguageService,
   type TranslationLayer,
 } from './language';
+import { buildSettings } from './build-settings';
 import { corvelaApi } from './startup/process-values';
-import { createFakePorts, type HttpPort, type PlatformPorts } from '../platform';
+import { START_READ_TIME_LIMIT_MS, withinTimeLimit } from './startup/time-limit';
+import { createFakePorts, type FacebookPort, type HttpPort, type PlatformPorts } from '../platform';
 import { browserImageProbe, type ImageProbe } from '../platform/image-probe';
 
 declare module './injector' {
@@ -78,6 +80,8 @@ declare module './injector' {
     /** Makes outside markup fit for a markup binding; the default sanitises it. */
     trustedContentMarker: (markup: string | null | undefined) => string;
     localeFormats: typeof Intl;
+    /** Facebook sign-in for the screens: the platform's Facebook port. */
+    facebookSdkLayer: FacebookPort;
   }
 }
 
@@ -123,8 +127,19 @@ const noRecaptcha: RecaptchaPort = {
   execute: () => Promise.reject(new Error('reCAPTCHA is not available')),
 };
 
+const NO_ANSWER = Symbol('no answer');
+
+// A language file that never answers must not hold the start: past the limit its table is missing.
 function languageLoader(http: HttpPort): LanguageFileLoader {
-  return (url) => http.get(url).then((response) => response.data);
+  return (url) =>
+    withinTimeLimit(
+      http.get(url, { timeout: START_READ_TIME_LIMIT_MS }).then((response) => response.data),
+      START_READ_TIME_LIMIT_MS,
+      NO_ANSWER,
+    ).then((data) => {
+      if (data === NO_ANSWER) throw new Error(`language file ${url}: no answer`);
+      return data;
+    });
 }
 
 /**
@@ -132,8 +147,7 @@ function languageLoader(http: HttpPort): LanguageFileLoader {
  * no SQLite, real timers, and stand-ins for a window and document where there are none.
  */
 export function completePorts(offered: ShellPorts = {}): ShellPorts {
-  // A port passed as undefined counts as not given, so it never blanks out its default.
-  const given = Object.fromEntries(Object.entries(offered).filter(([, value]) => value !== undefined)) as ShellPorts;
+  const given = givenPorts(offered);
   const platform = createFakePorts(
     Object.fromEntries(
       (['storage', 'sqlite', 'device', 'facebook', 'http'] as const)
@@ -141,6 +155,16 @@ export function completePorts(offered: ShellPorts = {}): ShellPorts {
         .map((key) => [key, given[key]]),
     ) as Partial<PlatformPorts>,
   );
+  return withHostDefaults({ ...platform, ...given });
+}
+
+/** A port passed as undefined counts as not given, so it never blanks out its default. */
+function givenPorts(offered: ShellPorts): ShellPorts {
+  return Object.fromEntries(Object.entries(offered).filter(([, value]) => value !== undefined)) as ShellPorts;
+}
+
+/** The host's own collaborators around the platform ports: view state, timers, window and the rest. */
+function withHostDefaults(offered: ShellPorts): ShellPorts {
   const host = globalThis as { window?: HelpersWindow; document?: HelpersDocument; navigator?: Navigator };
   const ports: ShellPorts = {
     AppScope: createAppScope(),
@@ -153,10 +177,10 @@ export function completePorts(offered: ShellPorts = {}): ShellPorts {
     localeFormats: Intl,
     loadImage: browserImageProbe,
     browserLanguage: () => host.navigator?.language ?? null,
-    ...platform,
-    ...given,
+    ...offered,
   };
   ports.httpClient ??= ports.http;
+  ports.facebookSdkLayer ??= ports.facebook;
   ports.translationLayer ??= createTranslationLayer(languageLoader(ports.http as HttpPort));
   return ports;
 }
@@ -231,6 +255,7 @@ export function wireShell(injector: Injector): void {
       getClient: () => corvelaApi.client,
       deviceLanguage: holdPreferredLanguage(() => device.preferredLanguage()),
       browserLanguage: ports.browserLanguage ?? (() => null),
+      overrideAllowed: buildSettings.languageOverride,
     }),
   );
 
@@ -248,6 +273,16 @@ export function wireShell(injector: Injector): void {
 /** The injector with every implementation that exists so far; ports not given get in-memory fakes. */
 export function createInjector(ports: ShellPorts = {}): Injector {
   const injector = new Injector(completePorts(ports));
+  wireShell(injector);
+  return injector;
+}
+
+/**
+ * The app's injector, on the real platform ports it is given: unlike `createInjector`, it fills no
+ * port with a fake, so the fakes do not ship in the app.
+ */
+export function createAppInjector(ports: ShellPorts & PlatformPorts): Injector {
+  const injector = new Injector(withHostDefaults(givenPorts(ports)));
   wireShell(injector);
   return injector;
 }

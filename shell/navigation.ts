@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import type { AppScope } from './app-scope';
 import { isOn } from './config/values';
-import { isSignedIn, startPageLoggedIn, type HeaderConfig } from './header';
+import { startPageLoggedIn, storedSessionKey, type HeaderConfig } from './header';
 
 /** One entry of the member's profile metadata, as far as the navigation checks read it. */
 export interface ProfileMetadataEntry {
@@ -211,8 +211,9 @@ export function createAfterNavigation(deps: AfterNavigationDeps): (route: Reache
       typeof defaultLanguage === 'string' || typeof defaultLanguage === 'number' ? defaultLanguage : null,
     );
 
-    if (!isSignedIn(itemStorage)) return;
-    scope.sessionKey = String(itemStorage.getById('sessionKey'));
+    const sessionKey = storedSessionKey(itemStorage);
+    if (sessionKey === null) return;
+    scope.sessionKey = sessionKey;
     if (routeName === 'termsOfService') {
       scope.showTermsModal = false;
       scope.showTermsId = undefined;

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
@@ -5,6 +6,7 @@ import {
   createAppRouter,
   createRouterPort,
   createUrlAccess,
+  departing,
   launchLocation,
   routeRowOf,
   withLeadingSlash,
@@ -140,6 +142,47 @@ describe('router port', () => {
     await port.go('invite', { referral: 'a/b' });
     expect(router.currentRoute.value.fullPath).toBe('/invite/a%2Fb');
     expect(port.currentName()).toBe('invite');
+  });
+});
+
+describe('announced navigations', () => {
+  it.each([
+    ['another route', '/help', 'start', true],
+    ['the route shown', '/start', 'start', false],
+    ['a route without a screen, which falls back to the start page shown', '/start', 'feed', false],
+    ['a route without a screen, from another page', '/help', 'feed', true],
+  ])('mark the screen shown as leaving for %s', async (_label, from, name, leaving) => {
+    const { router } = await setUp();
+    await router.push(from);
+    createRouterPort(router).willGo(name);
+    expect(departing(router).value).toBe(leaving);
+  });
+
+  it('start the announced navigation at once, which the later go finds done', async () => {
+    const { router, visit } = await setUp();
+    await router.push('/help');
+    const visits = visit.value;
+    createRouterPort(router).willGo('start');
+    // Every port of the router sees it, until the navigation has settled.
+    expect(departing(router).value).toBe(true);
+    expect(router.currentRoute.value.name).toBe('help');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('start');
+    expect(departing(router).value).toBe(false);
+    await createRouterPort(router).go('start');
+    expect(visit.value).toBe(visits + 1);
+    // The page passed through is not in the history: one step back leads to the page before it.
+    router.back();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('start');
+  });
+
+  it('clear when another navigation completes first', async () => {
+    const { router } = await setUp();
+    await router.push('/help');
+    createRouterPort(router).willGo('start');
+    await router.push('/about');
+    expect(departing(router).value).toBe(false);
   });
 });
 

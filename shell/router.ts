@@ -102,7 +102,33 @@ export function launchLocation(router: Router): RouteLocation {
 export interface RouterPort {
   /** Opens the route by name; a name with no landed screen opens the fallback. */
   go(name: string, params?: Record<string, string | number>): Promise<void>;
+  /**
+   * Tells the router that `go(name)` follows once the screen being set up has finished. The navigation
+   * starts at once, in the same turn, so that screen is not drawn only to be replaced; the `go` that
+   * follows finds the route already shown and does nothing. The screen passed through takes no place
+   * in the history, so stepping back does not lead into it and out again.
+   */
+  willGo(name: string): void;
   currentName(): string | undefined;
+}
+
+const departures = new WeakMap<Router, Ref<boolean>>();
+
+/**
+ * Whether a navigation away from the route shown has been announced and has not yet settled. Every
+ * port of one router shares it; a completed or failed navigation clears it.
+ */
+export function departing(router: Router): Readonly<Ref<boolean>> {
+  let flag = departures.get(router);
+  if (!flag) {
+    const created = ref(false);
+    router.afterEach(() => {
+      created.value = false;
+    });
+    departures.set(router, created);
+    flag = created;
+  }
+  return flag;
 }
 
 // A navigation that is superseded or refused is no error for the caller; the router reports load failures itself.
@@ -113,10 +139,24 @@ const settle = (navigation: Promise<unknown>): Promise<void> =>
   );
 
 export function createRouterPort(router: Router): RouterPort {
+  const leaving = departing(router) as Ref<boolean>;
+  const arrived = (): void => {
+    leaving.value = false;
+  };
   return {
     go(name, params) {
-      if (!router.hasRoute(name)) return settle(router.push(FALLBACK_PATH));
-      return settle(router.push(params ? { name, params } : { name }));
+      const navigation = router.hasRoute(name)
+        ? router.push(params ? { name, params } : { name })
+        : router.push(FALLBACK_PATH);
+      return settle(navigation).then(arrived);
+    },
+    willGo(name) {
+      const target = router.resolve(router.hasRoute(name) ? { name } : FALLBACK_PATH);
+      // The route already shown stays: nothing replaces the screen.
+      if (target.fullPath === router.currentRoute.value.fullPath) return;
+      leaving.value = true;
+      // The router starts a navigation after the calling code has run, so the screen still finishes its set-up.
+      void settle(router.replace(target)).then(arrived);
     },
     currentName() {
       const name = router.currentRoute.value.name;

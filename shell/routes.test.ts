@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_TABLE, createScreenRegistry, declaredQuery, routerPath, type RouteRow } from './routes';
+import { ROUTE_TABLE, createScreenRegistry, declaredQuery, lazyScreen, routerPath, type RouteRow } from './routes';
 
 type Expected = [
   name: string,
@@ -193,5 +193,34 @@ describe('screen registry', () => {
   it('has no page for a route without a controller', () => {
     const screens = createScreenRegistry();
     expect(screens.pageFor(route('barcode'))).toBeUndefined();
+  });
+});
+
+describe('lazyScreen', () => {
+  const page = { name: 'Page', render: () => null };
+
+  it('builds its controller only from the module loaded beside a page', async () => {
+    const made: unknown[] = [];
+    const screen = lazyScreen({
+      controllerName: 'LazyCtrl',
+      page: { 'tpl/a': () => Promise.resolve(page), 'tpl/b': () => Promise.resolve(page) },
+      controller: () => Promise.resolve(((deps: unknown) => made.push(deps)) as never),
+    });
+    const build = screen.controller as (deps: unknown, ports: unknown) => unknown;
+    expect(() => build({ first: true }, {})).toThrow(/LazyCtrl/);
+
+    const pages = screen.page as Record<string, () => Promise<unknown>>;
+    await expect(pages['tpl/b']()).resolves.toBe(page);
+    build({ second: true }, {});
+    expect(made).toEqual([{ second: true }]);
+  });
+
+  it('fails the page load when the controller does not load, so the page can be retried', async () => {
+    const screen = lazyScreen({
+      controllerName: 'LazyCtrl',
+      page: () => Promise.resolve(page),
+      controller: () => Promise.reject(new Error('dropped')),
+    });
+    await expect((screen.page as () => Promise<unknown>)()).rejects.toThrow('dropped');
   });
 });

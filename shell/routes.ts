@@ -217,6 +217,42 @@ export interface AppScreen {
   readonly controller: ScreenControllerFactory;
 }
 
+/** A screen whose controller's module is named by a loader instead of imported with the app. */
+export interface LazyScreen {
+  readonly controllerName: string;
+  readonly page: ScreenImplementation['page'];
+  /** Brings the controller's module and picks its factory. */
+  readonly controller: () => Promise<ScreenControllerFactory>;
+}
+
+/**
+ * Ships a screen's controller in a chunk that loads beside its page, so screens cost the first screen
+ * nothing. The screen host starts a visit only once the page has loaded, and by then so has the
+ * controller: each page loader waits for both.
+ */
+export function lazyScreen(screen: LazyScreen): AppScreen {
+  let factory: ScreenControllerFactory | undefined;
+  const withController =
+    (loadPage: PageLoader): PageLoader =>
+    () =>
+      Promise.all([loadPage(), screen.controller()]).then(([page, loaded]) => {
+        factory = loaded;
+        return page;
+      });
+  const page =
+    typeof screen.page === 'function'
+      ? withController(screen.page)
+      : Object.fromEntries(Object.entries(screen.page).map(([template, load]) => [template, withController(load)]));
+  return {
+    controllerName: screen.controllerName,
+    page,
+    controller: ((deps: never, ports: never) => {
+      if (!factory) throw new Error(`the controller of ${screen.controllerName} has not loaded yet`);
+      return factory(deps, ports);
+    }) as ScreenControllerFactory,
+  };
+}
+
 export interface ScreenRegistry {
   /** Adds or replaces the screen of a controller. Routes read it when they are registered. */
   register(controllerName: string, implementation: ScreenImplementation): void;

@@ -39,6 +39,8 @@ interface SetUpOptions {
   platform?: string;
   authenticate?: () => Promise<unknown>;
   items?: Record<string, unknown>;
+  /** Session keys the platform accepts. */
+  knownKeys?: string[];
 }
 
 async function setUp(options: SetUpOptions = {}) {
@@ -121,8 +123,34 @@ async function setUp(options: SetUpOptions = {}) {
   const services = ((name: keyof LateServices) =>
     options.services === null ? undefined : fakes[name]) as ServiceLookup;
 
+  // The platform accepts the keys it knows; a "silent-" key never gets an answer.
+  const settings = { sessionKey: null as string | null };
+  const sent: string[] = [];
   const client = {
-    setSessionKey: vi.fn((key: string) => log.push(`client key ${key}`)),
+    setSessionKey: vi.fn((key: string | null) => {
+      settings.sessionKey = key;
+      log.push(`client key ${key}`);
+    }),
+    api: {
+      send: vi.fn(
+        (
+          path: string,
+          verb: string,
+          _params: unknown,
+          success: (body: unknown) => void,
+          failure: (body: unknown, status: number) => void,
+        ) => {
+          const key = settings.sessionKey;
+          sent.push(`${verb} ${path} ${key}`);
+          if (key?.startsWith('silent-')) return;
+          void Promise.resolve().then(() =>
+            key !== null && (options.knownKeys ?? []).includes(key)
+              ? success({ user: { email_address: 'bo@example.com', first_name: 'Bo', last_name: 'Ek' } })
+              : failure({ error: { code: 403 } }, 403),
+          );
+        },
+      ),
+    },
   } as unknown as CorvelaApi;
   const clientHolder: CorvelaApiHolder = {};
   let resume: (() => void) | undefined;
@@ -177,6 +205,7 @@ async function setUp(options: SetUpOptions = {}) {
     storage,
     fakes,
     client,
+    sent,
     clientHolder,
     device,
     opened,
@@ -215,11 +244,11 @@ describe('run block: first screen', () => {
 
   it('runs its steps in order for a member', async () => {
     const { log, AppScope, clientHolder, client, itemStorage } = await setUp({
-      start: '/start?session_key=key-7',
+      start: '/start',
+      session: 'key-7',
       items: { registrationForm: { a: 1 }, justRegistered: true },
     });
-    expect(log.slice(0, 6)).toEqual([
-      'item sessionKey',
+    expect(log.slice(0, 5)).toEqual([
       'client https://api.test/',
       'client key key-7',
       'profile',
@@ -254,16 +283,49 @@ describe('run block: first screen', () => {
 });
 
 describe('run block: session key in the start URL', () => {
-  it('signs the visitor in and takes the key out of the address', async () => {
-    const { router, itemStorage } = await setUp({ start: '/help?session_key=key-5&x=1' });
+  it('signs the visitor in once the platform accepts the key, and takes it out of the address', async () => {
+    const { router, itemStorage, sent, client, AppScope } = await setUp({
+      start: '/help?session_key=key-5&x=1',
+      knownKeys: ['key-5'],
+    });
+    expect(sent).toEqual(['read /user/profile key-5']);
     expect(itemStorage.getById('sessionKey')).toBe('key-5');
+    expect(client.setSessionKey).toHaveBeenLastCalledWith('key-5');
+    expect(AppScope).toMatchObject({ showLoggedInSideBar: true, nameSideMenu: 'Bo Ek', sessionKey: 'key-5' });
+    expect(AppScope.inbox).toEqual({ show: true, unreadCount: 2 });
     expect(router.currentRoute.value.name).toBe('help');
     expect(router.currentRoute.value.query).toEqual({ x: '1' });
     expect(router.options.history.location).toBe('/help?x=1');
   });
 
+  it('moves a visitor still on the start page on to the member start page once the key is accepted', async () => {
+    const { router, itemStorage } = await setUp({ start: '/start?session_key=key-5', knownKeys: ['key-5'] });
+    expect(itemStorage.getById('sessionKey')).toBe('key-5');
+    expect(router.currentRoute.value.name).toBe('quickPay');
+  });
+
+  it.each([
+    ['refuses', 'key-9'],
+    ['never answers', 'silent-9'],
+  ])('stores nothing when the platform %s the key, and sends nothing more with it', async (_case, key) => {
+    const { router, itemStorage, client, settle, AppScope } = await setUp({ start: `/start?session_key=${key}` });
+    await settle();
+    expect(itemStorage.getById('sessionKey')).toBeNull();
+    expect(itemStorage.get()).not.toHaveProperty('sessionKey');
+    expect(client.setSessionKey).toHaveBeenLastCalledWith(null);
+    expect(AppScope.showLoggedInSideBar).not.toBe(true);
+    expect(router.currentRoute.value.name).toBe('start');
+    // The key leaves the address at once, whatever the platform says.
+    expect(router.options.history.location).toBe('/start');
+  });
+
   it('never replaces a stored session', async () => {
-    const { itemStorage, router, client } = await setUp({ start: '/help?session_key=intruder', session: 'mine' });
+    const { itemStorage, router, client, sent } = await setUp({
+      start: '/help?session_key=intruder',
+      session: 'mine',
+      knownKeys: ['intruder'],
+    });
+    expect(sent).toEqual([]);
     expect(itemStorage.getById('sessionKey')).toBe('mine');
     expect(client.setSessionKey).toHaveBeenCalledWith('mine');
     expect(router.currentRoute.value.fullPath).toBe('/help');

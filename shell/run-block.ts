@@ -3,7 +3,7 @@ import { corvela_api, type ClientSettings, type CorvelaApi } from '../api-client
 import type { DevicePort, StoragePort } from '../platform';
 import type { AppScope } from './app-scope';
 import { isOn } from './config/values';
-import { isSignedIn, startPageLoggedIn, type HeaderConfig } from './header';
+import { isSignedIn, startPageLoggedIn, storedSessionKey, type HeaderConfig } from './header';
 import {
   createAfterNavigation,
   readMissingFieldList,
@@ -114,6 +114,9 @@ export const DEFAULT_UPDATER_CONFIG = Object.freeze({
   RetroactivePush: false,
 });
 
+/** The profile read that tells whether the platform accepts a session key. */
+export const PROFILE_PATH = '/user/profile';
+
 /** An older version's sign-in, kept in plain storage. */
 export const LEGACY_KEYS = Object.freeze({ email: 'username', password: 'password', marker: 'userData' });
 
@@ -159,16 +162,18 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
     const master = storedStartupConfig(storage)?.master;
     return master === undefined || master === null ? null : String(master);
   };
-  const sessionKey = (): string => String(itemStorage.getById('sessionKey'));
+  const sessionKey = (): string => storedSessionKey(itemStorage) ?? '';
   const landing = (): string => (services('pin')?.isSet() === true ? 'pinEntry' : startPageLoggedIn(config));
 
-  // A session handed over in the start URL signs the member in, but never replaces a stored
-  // one, and it leaves the address so that it stays out of the history.
+  // A session handed over in the start URL never replaces a stored one, and it leaves the address
+  // at once so that it stays out of the history. It is adopted only once the platform accepts it
+  // (below): a crafted link must not sign a visitor in on a key nobody checked.
   const launch = launchLocation(vueRouter);
+  let offeredKey: string | null = null;
   if (Object.hasOwn(launch.query, 'session_key')) {
     const given = launch.query.session_key;
     const key = Array.isArray(given) ? given[0] : given;
-    if (!isSignedIn(itemStorage) && typeof key === 'string' && key !== '') itemStorage.set('sessionKey', key);
+    if (!isSignedIn(itemStorage) && typeof key === 'string' && key !== '') offeredKey = key;
     const query = { ...launch.query };
     delete query.session_key;
     void vueRouter.replace({ path: launch.path, query, hash: launch.hash }).catch(ignore);
@@ -213,16 +218,48 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
   const endpoint = config.get('api_endpoint');
   const client = createClient(typeof endpoint === 'string' ? { api_endpoint: endpoint } : {});
   if (client) clientHolder.client = client;
+  const loadInbox = (): void => {
+    services('message')
+      ?.list()
+      .then((messages) => showInbox(scope, messages), ignore);
+  };
   if (isSignedIn(itemStorage)) {
     if (client) client.setSessionKey(sessionKey());
     services('userSettings')
       ?.get()
       .then((profile) => showMember(scope, profile), ignore);
-    services('message')
-      ?.list()
-      .then((messages) => showInbox(scope, messages), ignore);
+    loadInbox();
   } else {
+    if (offeredKey !== null && client) checkOfferedKey(client, offeredKey);
     migrateLegacySignIn(legacyPassword);
+  }
+
+  // One profile read with the offered key: only a success stores it. The request is built whole
+  // when it is sent, so the client goes back to a visitor's before anything else goes out.
+  function checkOfferedKey(api: CorvelaApi, key: string): void {
+    api.setSessionKey(key);
+    try {
+      api.api.send(PROFILE_PATH, 'read', null, (profile) => adoptOfferedKey(api, key, profile), ignore);
+    } catch {
+      // A client that cannot send leaves the visitor signed out.
+    } finally {
+      api.setSessionKey(null);
+    }
+  }
+
+  function adoptOfferedKey(api: CorvelaApi, key: string, profile: unknown): void {
+    // A sign-in in the meantime (an older version's credentials) keeps its own session.
+    if (isSignedIn(itemStorage) || !itemStorage.set('sessionKey', key)) return;
+    api.setSessionKey(key);
+    scope.sessionKey = key;
+    scope.showLoggedInSideBar = true;
+    showMember(scope, profile);
+    loadInbox();
+    // A visitor still on the start page moves on to the member's first screen.
+    void vueRouter.isReady().then(() => {
+      if (router.currentName() === 'start') goToLanding();
+    }, ignore);
+    services('orientation')?.set();
   }
 
   // The credentials of an older version are used once. Only its own keys go: the build file's
@@ -296,16 +333,18 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
   scope.goToFrame = goToFrame;
   scope.goToInappbrowser = goToInappbrowser;
 
+  // Replacing keeps the start URL, and any session key it carried, out of the history.
+  function goToLanding(): void {
+    const name = landing();
+    const target = vueRouter.hasRoute(name) ? { name } : { path: FALLBACK_PATH };
+    void vueRouter.replace(target).catch(ignore);
+  }
+
   // The first screen of a signed-in member.
   if (isSignedIn(itemStorage)) {
     const path = launch.path.replace(/^\//, '');
     if (path === 'passwordReset') void services('login')?.logout().catch(ignore);
-    else if (path === 'start' || path === '') {
-      // Replacing keeps the start URL, and any session key it carried, out of the history.
-      const name = landing();
-      const target = vueRouter.hasRoute(name) ? { name } : { path: FALLBACK_PATH };
-      void vueRouter.replace(target).catch(ignore);
-    }
+    else if (path === 'start' || path === '') goToLanding();
     services('orientation')?.set();
   }
 

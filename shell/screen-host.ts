@@ -1,7 +1,21 @@
-import { defineAsyncComponent, defineComponent, h, markRaw, onBeforeUnmount, type Component } from 'vue';
-import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
+import {
+  defineComponent,
+  getCurrentScope,
+  h,
+  markRaw,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  ref,
+  shallowRef,
+  watch,
+  type Component,
+} from 'vue';
+import { useRoute, useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
+import ScreenLoadFailure from '../www/tpl/chrome/screen-load-failure.vue';
 import { createView, type AppScope, type AppScopeFields } from './app-scope';
 import type { IntervalTimer, Timer, TimerHandle } from './injector';
+import { departing } from './router';
 
 /** A screen's view record: its own values over the shared view state. */
 export type ScreenView = AppScopeFields & Record<string, unknown>;
@@ -151,31 +165,137 @@ export function routeParametersOf(
 /** A page template: it receives the visit's view record as its only prop. */
 export type TemplateLoader = () => Promise<Component | { default: Component }>;
 
+/**
+ * The loader tried a second time when its first attempt fails: a dropped connection or a file the
+ * server missed for a moment should not cost the member the screen.
+ */
+export function retryingOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => load().catch(() => load());
+}
+
+/** The page of a loader's module: the module's default export, or the component itself. */
+function pageOf(loaded: Component | { default: Component }): Component {
+  return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : loaded;
+}
+
+/**
+ * One screen's page, loaded once for all its visits. A load that fails twice is forgotten, so that
+ * the next attempt (the member's retry, or a later visit) fetches it again.
+ */
+export function pageCache(loadTemplate: TemplateLoader): {
+  loaded(): Component | undefined;
+  load(): Promise<Component>;
+} {
+  const load = retryingOnce(loadTemplate);
+  let page: Component | undefined;
+  let pending: Promise<Component> | undefined;
+  return {
+    loaded: () => page,
+    load() {
+      pending ??= load().then(
+        (module) => (page = markRaw(pageOf(module))),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
 export interface ScreenHostOptions {
   injector: ScreenInjector;
   appScope: AppScope;
   timer: Timer;
   intervalTimer: IntervalTimer;
+  /** Shown in place of a page whose code could not be loaded; it receives `retry`. */
+  loadFailure?: Component;
+  /** Told each time a visit's page is in the document, so the host can tell when a screen first shows. */
+  onDrawn?: () => void;
 }
 
 /**
  * The route component of one screen. Each mount is one visit: a fresh view and controller, the
  * template rendered with `:view`, and the visit's timers cancelled when the component goes away.
  * The app keys its router view per visit, so a new navigation always mounts anew.
+ *
+ * Once its page has loaded, a screen draws in the same pass that builds it. A screen whose set-up
+ * announced a move to another route is not drawn at all: the next screen takes its place at once.
  */
 export function defineScreen(
   host: ScreenHostOptions,
   controllerName: string | null | undefined,
   loadTemplate: TemplateLoader,
 ): Component {
-  const template = defineAsyncComponent(loadTemplate as () => Promise<Component>);
+  const page = pageCache(loadTemplate);
+  const failureView = host.loadFailure ?? ScreenLoadFailure;
   return markRaw(
     defineComponent({
       name: controllerName ? `Screen_${controllerName}` : 'Screen',
       setup() {
-        const visit = startVisit({ ...host, controllerName, routeParameters: routeParametersOf(useRoute()) });
-        onBeforeUnmount(() => visit.leave());
-        return () => h(template, { view: visit.view });
+        // The page may arrive after set-up: the visit is still built in this component's scope, so
+        // whatever its controller watches stops when the screen goes away.
+        const setupScope = getCurrentScope();
+        const router = useRouter() as Router | undefined;
+        const leaving = router ? departing(router) : undefined;
+        const isLeaving = (): boolean => leaving?.value === true;
+        const routeParameters = routeParametersOf(useRoute());
+        let left = false;
+        let stopWatching: (() => void) | undefined;
+        const visit = shallowRef<ScreenVisit>();
+        // Drawn after all when the announced navigation does not take place.
+        const passingThrough = ref(false);
+
+        // The visit starts once the page is there: a screen's controller may come in its page's
+        // chunk, so that screens cost the first screen nothing.
+        const begin = (): void => {
+          const leavingBefore = isLeaving();
+          const start = (): ScreenVisit => startVisit({ ...host, controllerName, routeParameters });
+          visit.value = setupScope ? setupScope.run(start) : start();
+          passingThrough.value = !leavingBefore && isLeaving();
+          if (passingThrough.value && leaving) {
+            stopWatching = watch(leaving, () => (passingThrough.value = false), { once: true });
+          }
+        };
+        onBeforeUnmount(() => {
+          left = true;
+          stopWatching?.();
+          visit.value?.leave();
+        });
+
+        const template = shallowRef(page.loaded());
+        if (template.value) begin();
+        const failed = ref(false);
+        const fetch = (): void => {
+          failed.value = false;
+          page.load().then(
+            (loaded) => {
+              if (left) return;
+              if (!visit.value) begin();
+              template.value = loaded;
+            },
+            (error: unknown) => {
+              console.error(`the page of screen "${controllerName ?? ''}" could not be loaded`, error);
+              failed.value = true;
+            },
+          );
+        };
+        if (!template.value) fetch();
+        let drawn = false;
+        const tellDrawn = (): void => {
+          if (drawn || !template.value || !visit.value || passingThrough.value) return;
+          drawn = true;
+          host.onDrawn?.();
+        };
+        onMounted(tellDrawn);
+        onUpdated(tellDrawn);
+
+        return () => {
+          if (passingThrough.value) return null;
+          if (template.value && visit.value) return h(template.value, { view: visit.value.view });
+          return failed.value ? h(failureView, { retry: fetch }) : null;
+        };
       },
     }),
   );

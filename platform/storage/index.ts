@@ -1,3 +1,3 @@
 export type { StoragePort } from './storage-port';
-export { createWebStorage } from './web-storage';
+export { createWebStorage, keepsData } from './web-storage';
 export { createMemoryStorage } from './memory-storage';

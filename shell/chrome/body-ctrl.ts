@@ -1,5 +1,6 @@
 import { watch } from 'vue';
 import type { AppScope } from '../app-scope';
+import { isSignedIn } from '../header';
 import type {
   ChromeHelpers,
   ChromeItemStorage,
@@ -79,7 +80,7 @@ export function createBodyCtrl(deps: BodyDeps): BodyView {
   view.pinIsSet = deps.pin ? deps.pin.isSet() === true : false;
   languageClass();
 
-  if (itemStorage.getById('sessionKey') !== null && deps.message) {
+  if (isSignedIn(itemStorage) && deps.message) {
     deps.message.list().then(
       (reply) => {
         const inbox = inboxFromMessages(reply);

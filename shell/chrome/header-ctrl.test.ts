@@ -16,6 +16,7 @@ function makeHeader(
     creditCard?: CreditCardService;
     backView?: string | null;
     path?: string;
+    placeSearch?: boolean;
   } = {},
 ) {
   const { scope, view } = scopeAndView();
@@ -34,6 +35,7 @@ function makeHeader(
     helpers,
     quickPay: options.quickPay,
     creditCard: options.creditCard,
+    placeSearch: options.placeSearch,
   });
   return { scope, header, router, helpers, itemStorage, viewHistory };
 }
@@ -264,6 +266,21 @@ describe('header buttons', () => {
     expect(router.pushes).toEqual(pushes);
     expect(router.back).toHaveBeenCalledTimes(routerBacks);
     expect(viewHistory.stepBack).toHaveBeenCalledTimes(historyBacks);
+  });
+});
+
+describe('the search button', () => {
+  it.each([
+    ['a store page with place search', 'locations', true, true],
+    ['a store page without place search', 'mobileOrdering', false, false],
+    ['another page without place search', 'inbox', false, true],
+  ])('on %s shows: %j', (_label, route, placeSearch, shown) => {
+    const { scope, header, router } = makeHeader({ placeSearch });
+    router.startNavigation(route);
+    scope.header = { rightButton: { class: 'search-button-icon' } };
+    expect(header.showsSearchButton()).toBe(shown);
+    scope.header = {};
+    expect(header.showsSearchButton()).toBe(false);
   });
 });
 

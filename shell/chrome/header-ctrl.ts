@@ -1,7 +1,9 @@
 import { watch } from 'vue';
 import type { AppScope, StepCount } from '../app-scope';
+import { buildSettings } from '../build-settings';
 import { isOn } from '../config/values';
 import { formatMoney } from '../filters/money';
+import { isSignedIn } from '../header';
 import type { Timer } from '../injector';
 import { OFFLINE_CLASS } from './body-ctrl';
 import { customImage, isRecord, type LinkWithClass } from './links';
@@ -63,6 +65,8 @@ export interface HeaderView {
   onOrderingRoute(): boolean;
   /** Whether the inbox icon shows: a member with messages, or a page that asks for it, off the ordering routes. */
   showsInboxIcon(): boolean;
+  /** Whether the page's search button shows: never on a store page whose map has no place search. */
+  showsSearchButton(): boolean;
   openSubHeaderLink(link: SubHeaderLink): void;
   logoTap(): void;
 }
@@ -82,6 +86,8 @@ export interface HeaderDeps {
   itemStorage: ChromeItemStorage;
   helpers: ChromeHelpers;
   creditCard?: CreditCardService;
+  /** Whether the store map offers a place search; by default, what this build's settings give it. */
+  placeSearch?: boolean;
 }
 
 /** The tabs kept from the configured list: one per class, the ordering tab only while ordering is on. */
@@ -121,7 +127,7 @@ export function offlineBarcode(stored: unknown, now: number): BarcodeToken | nul
 export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
   const { AppScope: scope, config, itemStorage, helpers, router } = deps;
   const view = deps.view as unknown as HeaderView;
-  const signedIn = (): boolean => itemStorage.getById('sessionKey') !== null;
+  const signedIn = (): boolean => isSignedIn(itemStorage);
   const language = (): string | null => {
     const code = itemStorage.getById('language');
     return typeof code === 'string' ? code : null;
@@ -146,6 +152,9 @@ export function createHeaderCtrl(deps: HeaderDeps): HeaderView {
   view.onOrderingRoute = () => ORDERING_ROUTES.includes(view.stateName ?? '');
   view.showsInboxIcon = () =>
     (scope.showInbox === true || view.hasInboxIcon(view.stateName)) && !view.onOrderingRoute();
+  const placeSearch = deps.placeSearch ?? (buildSettings.mapsKey !== '' || buildSettings.namedPlaces);
+  view.showsSearchButton = () =>
+    Boolean(scope.header?.rightButton) && !view.showReload && (placeSearch || !view.onOrderingRoute());
   view.hasCustomImage = (link) => customImage(link) !== null;
   view.customImage = customImage;
 

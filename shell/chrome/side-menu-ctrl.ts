@@ -1,6 +1,7 @@
 import { computed } from 'vue';
 import type { AppScope } from '../app-scope';
 import { isOn } from '../config/values';
+import { isSignedIn } from '../header';
 import { customImage, isRecord, type LinkWithClass } from './links';
 import {
   navigate,
@@ -208,7 +209,7 @@ export function createSideMenuCtrl(deps: SideMenuDeps): SideMenuView {
   }
 
   // 3 and 4. Sign-in state and the visitor's extra entries.
-  scope.showLoggedInSideBar = itemStorage.getById('sessionKey') !== null;
+  scope.showLoggedInSideBar = isSignedIn(itemStorage);
   view.loggedOutSideBar = recordList<SideLink>(config.get('loggedOutSideBar')).filter(
     (entry) => !view.sideBarLinksToHide.includes(entry.link ?? ''),
   );

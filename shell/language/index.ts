@@ -13,4 +13,6 @@ export type { TranslationLayer, TranslationLocation, LanguageFileLoader } from '
 export { createTranslationSetUp, LANGUAGE_FILES } from './translation-set-up';
 export type { TranslationSetUpDeps, PlainStorage } from './translation-set-up';
 export { replaceVariables, replaceVariablesHtml } from './replace-variables';
+export { applyDocumentLanguage, documentLanguage, languageDirection, languageTag } from './document-language';
+export type { DocumentLanguage } from './document-language';
 export type { BlockFlag, PlaceholderMap, ReplaceOptions } from './replace-variables';

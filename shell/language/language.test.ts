@@ -11,6 +11,7 @@ interface Options {
   device?: string | null;
   browser?: string | null;
   client?: CorvelaApi | false | Record<string, never>;
+  overrideAllowed?: boolean;
 }
 
 function setUp(options: Options = {}) {
@@ -41,6 +42,7 @@ function setUp(options: Options = {}) {
     getClient: () => client,
     deviceLanguage: () => options.device,
     browserLanguage: () => options.browser,
+    overrideAllowed: options.overrideAllowed,
   });
   return { language, items, events, selected, client, http, settings };
 }
@@ -98,6 +100,12 @@ describe('getDeviceBrowserLanguage', () => {
     ['English when the vendor language is not set', { defaultLanguage: undefined, device: 'de' }, 'en'],
     ['override off for 0', { override: 0, device: 'es' }, 'es'],
     ['override off for the empty text', { override: '', device: 'es' }, 'es'],
+    [
+      'a build without the override takes the stored language',
+      { override: 1, overrideAllowed: false, stored: 'ar' },
+      'ar',
+    ],
+    ['a build that allows the override keeps it', { override: 1, overrideAllowed: true, stored: 'ar' }, 'en'],
   ])('%s', (_label, options, expected) => {
     expect(setUp(options).language.getDeviceBrowserLanguage()).toBe(expected);
   });

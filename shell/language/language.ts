@@ -35,6 +35,11 @@ export interface LanguageDeps {
   deviceLanguage: () => string | null | undefined;
   /** The web view's language tag, when it reports one. */
   browserLanguage: () => string | null | undefined;
+  /**
+   * False lets a test build reach every language although the configuration overrides the choice;
+   * the configuration itself stays as shipped. Absent counts as true.
+   */
+  overrideAllowed?: boolean;
 }
 
 export interface LanguageService {
@@ -87,7 +92,7 @@ export function createLanguage(deps: LanguageDeps): LanguageService {
   }
 
   function getDeviceBrowserLanguage(): string | null {
-    if (isOn(config.get('app', 'overrideLanguage'))) return vendorLanguage();
+    if (deps.overrideAllowed !== false && isOn(config.get('app', 'overrideLanguage'))) return vendorLanguage();
     const current = getCurrentLanguage();
     if (current !== null) return current;
     const device = deps.deviceLanguage();

@@ -148,7 +148,7 @@ describe('fetchLanguageFile', () => {
     const fetch = vi.fn(async () => new Response('{"welcome":"Welcome"}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     await expect(fetchLanguageFile('assets/languages/en.json')).resolves.toEqual({ welcome: 'Welcome' });
-    expect(fetch).toHaveBeenCalledWith('assets/languages/en.json');
+    expect(fetch).toHaveBeenCalledWith('assets/languages/en.json', { signal: expect.any(AbortSignal) });
   });
 
   it('rejects on an error status', async () => {

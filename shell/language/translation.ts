@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { Ref } from 'vue';
+import { START_READ_TIME_LIMIT_MS } from '../startup/time-limit';
 
 /** Fetches one language file and gives its parsed content; rejects when it cannot be had. */
 export type LanguageFileLoader = (url: string) => Promise<unknown>;
@@ -85,9 +86,9 @@ export function createTranslationLayer(load: LanguageFileLoader): TranslationLay
   };
 }
 
-/** Browser loader: the file is fetched relative to the page. */
+/** Browser loader: the file is fetched relative to the page, and given up past the start's time limit. */
 export const fetchLanguageFile: LanguageFileLoader = async (url) => {
-  const response = await globalThis.fetch(url);
+  const response = await globalThis.fetch(url, { signal: AbortSignal.timeout(START_READ_TIME_LIMIT_MS) });
   if (!response.ok) throw new Error(`language file ${url}: status ${response.status}`);
   return (await response.json()) as unknown;
 };

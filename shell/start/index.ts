@@ -17,7 +17,7 @@ export type {
   StartTiers,
   StartView,
 } from './start-ctrl';
-export { createSlideBoxControl } from './slide-box';
-export type { SlideBoxControl, SlideBoxInstance } from './slide-box';
+export { createSlideBoxControl, slideKeyStep } from './slide-box';
+export type { SlideBoxControl, SlideBoxInstance, SlideStep } from './slide-box';
 export { startArt } from './art';
 export { startScreen } from './screens';

@@ -31,3 +31,15 @@ export function createSlideBoxControl(): SlideBoxControl {
     },
   };
 }
+
+export type SlideStep = 'next' | 'previous';
+
+/**
+ * The move an arrow key asks of a focused slide box. Right to left, the next slide lies to the left,
+ * so the keys follow what the member sees rather than the slides' order.
+ */
+export function slideKeyStep(key: string, direction: 'ltr' | 'rtl'): SlideStep | null {
+  if (key !== 'ArrowLeft' && key !== 'ArrowRight') return null;
+  const towardsEnd = key === 'ArrowRight';
+  return towardsEnd === (direction === 'ltr') ? 'next' : 'previous';
+}

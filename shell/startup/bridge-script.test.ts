@@ -50,8 +50,9 @@ describe('outside scripts of the shell page', () => {
     expect(shellScriptUrls({ recaptchaSiteKey: 'site-key_1', mapsKey: '' })).toEqual([
       'https://www.google.com/recaptcha/api.js?render=site-key_1',
     ]);
-    expect(shellScriptUrls({ recaptchaSiteKey: '', mapsKey: 'k&callback=x' })).toEqual([
-      'https://maps.googleapis.com/maps/api/js?key=k%26callback%3Dx&libraries=places,geometry&loading=async',
-    ]);
+  });
+
+  it('leaves the maps library to the store pages, which load it when they open', () => {
+    expect(shellScriptUrls({ recaptchaSiteKey: '', mapsKey: 'k&callback=x' })).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeFacebook, createFakeHttp, createMemoryStorage } from '../../platform';
 import type { FakeHttpHandler, HttpPortResponse, StoragePort } from '../../platform';
-import { runConfigurationPhase } from './configuration';
+import { retryStartupReads, runConfigurationPhase } from './configuration';
 import type { ConfigurationDeps } from './configuration';
 
 const BUILD_FILE = {
@@ -146,7 +146,7 @@ describe('configuration phase', () => {
     ['the file is missing', json(404, null), true],
     ['the file is not JSON', { status: 200, data: '{oops', text: '{oops' }, true],
     ['it has no api_endpoint', json(200, { master: '107628' }), false],
-    ['it has no master', json(200, { api_endpoint: 'https://api.example.test/v1/' }), false],
+    ['it has no master', json(200, { api_endpoint: 'https://api.example.test/v1/' }), true],
     ['its api_endpoint is no web address', json(200, { master: '1', api_endpoint: 'javascript:alert(1)//' }), false],
   ])('skips the vendor-settings request when %s', async (_name, file, keepsStored) => {
     const storage = createMemoryStorage({ config: '{"master":"1"}' });
@@ -169,5 +169,77 @@ describe('configuration phase', () => {
     expect(http.requests[1].url).toBe(
       'https://api.example.test/v1/vendor/setting/list?vendor=1%26admin%3D1&application=3',
     );
+  });
+});
+
+describe('build file', () => {
+  const GOOD_COPY = JSON.stringify({ master: '1', api_endpoint: 'https://stored.example.test/' });
+
+  it.each([
+    ['a list', [BUILD_FILE]],
+    ['a text', 'Dunmere'],
+    ['null', null],
+    ['a map without master', { name: 'Dunmere' }],
+    ['an empty master', { ...BUILD_FILE, master: '' }],
+    ['a master that is a record', { ...BUILD_FILE, master: { id: 1 } }],
+    ['an api_endpoint that is no text', { ...BUILD_FILE, api_endpoint: ['https://x.test/'] }],
+  ])('a reply that is %s never replaces a good stored copy', async (_case, data) => {
+    const storage = createMemoryStorage({ config: GOOD_COPY });
+    const { calls, deps } = setUp(answering(json(200, []), json(200, data)), storage);
+    let told = false;
+    await expect(runConfigurationPhase({ ...deps, onPlatformUnreachable: () => (told = true) })).resolves.toBeNull();
+    expect(storage.getItem('config')).toBe(GOOD_COPY);
+    expect(calls.slice(-1)).toEqual(['routes']);
+    // The file answered: nothing says the app is offline.
+    expect(told).toBe(false);
+  });
+
+  it('takes a master given as a number', async () => {
+    const { storage, deps } = setUp(answering(json(200, []), json(200, { ...BUILD_FILE, master: 107628 })));
+    await runConfigurationPhase(deps);
+    expect(JSON.parse(storage.getItem('config') ?? 'null')).toMatchObject({ master: 107628 });
+  });
+
+  it('goes on with the stored copy when the file never answers, and says the app is offline', async () => {
+    vi.useFakeTimers();
+    const storage = createMemoryStorage({ config: GOOD_COPY });
+    const { calls, http, deps } = setUp(
+      (request) => (request.url === 'config.json' ? new Promise<HttpPortResponse>(() => undefined) : json(200, [])),
+      storage,
+    );
+    let told = false;
+    let finished = false;
+    const phase = runConfigurationPhase({ ...deps, onPlatformUnreachable: () => (told = true) }).then(
+      () => (finished = true),
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await phase;
+    expect(http.requests[0].options.timeout).toBe(10_000);
+    expect(calls.slice(-1)).toEqual(['routes']);
+    expect(storage.getItem('config')).toBe(GOOD_COPY);
+    expect(told).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the start reads tried again while offline', () => {
+  const VENDOR_OK = json(200, [{ name: 'ShowCard', value: '1' }]);
+  const NO_REPLY: HttpPortResponse = { status: 0, data: null, text: '' };
+
+  it.each([
+    ['both answer', json(200, BUILD_FILE), VENDOR_OK, true, true],
+    ['the file still gets no answer', NO_REPLY, VENDOR_OK, false, true],
+    ['the platform still gets no answer', json(200, BUILD_FILE), NO_REPLY, false, false],
+    ['the file is refused but the platform answers', json(404, null), VENDOR_OK, true, true],
+  ])('when %s the answer is %s', async (_case, file, vendor, reached, merged) => {
+    // The stored copy stands in for a file that cannot be had.
+    const storage = createMemoryStorage({ config: JSON.stringify(BUILD_FILE) });
+    const records: unknown[] = [];
+    const http = createFakeHttp((request) => (request.url === 'config.json' ? file : vendor));
+    await expect(retryStartupReads({ setData: (list) => records.push(list) }, http, storage)).resolves.toBe(reached);
+    expect(http.requests.map((request) => request.url)).toEqual(['config.json', VENDOR_URL]);
+    expect(records.length > 0).toBe(merged);
   });
 });

@@ -1,5 +1,5 @@
 import type { FacebookPort, HttpPort, StoragePort } from '../../platform';
-import { readBuildFile } from './build-file';
+import { readBuildFileOutcome, storedStartupConfig } from './build-file';
 import type { StartupConfig } from './build-file';
 import { loadVendorSettings } from './vendor-settings-request';
 import type { VendorSettingsSetUp } from './vendor-settings-request';
@@ -15,8 +15,9 @@ export interface ConfigurationDeps {
   storage: StoragePort;
   /** Registers the route table with "/start" as the fallback. */
   registerRoutes: () => void | Promise<void>;
+  /** How long the build file and the vendor settings may take each; ten seconds by default. */
   vendorSettingsTimeLimitMs?: number;
-  /** Told when the vendor-settings request got no answer at all: the platform is out of reach. */
+  /** Told when the build file or the vendor-settings request got no answer at all: the app is offline. */
   onPlatformUnreachable?: () => void;
 }
 
@@ -50,7 +51,11 @@ export function runFacebookSetup(facebook: Pick<FacebookPort, 'init'>, appId: st
   facebook.init(appId);
 }
 
-/** Reads the build file, then merges this start's vendor settings; returns this run's build file. */
+/**
+ * Reads the build file, then merges this start's vendor settings; returns this run's build file. A
+ * read that got no answer at all is told to `onPlatformUnreachable`; the start goes on either way,
+ * with the stored copy and the stored settings.
+ */
 export async function runBuildFileAndVendorSettings(
   vendorSettings: VendorSettingsSetUp,
   http: HttpPort,
@@ -58,7 +63,28 @@ export async function runBuildFileAndVendorSettings(
   timeLimitMs?: number,
   onPlatformUnreachable?: () => void,
 ): Promise<StartupConfig | null> {
-  const config = await readBuildFile(http, storage);
-  if ((await loadVendorSettings(http, config, vendorSettings, timeLimitMs)) === false) onPlatformUnreachable?.();
-  return config;
+  const file = await readBuildFileOutcome(http, storage, timeLimitMs);
+  const settings = await loadVendorSettings(http, file.config, vendorSettings, timeLimitMs);
+  if (!file.answered || settings === false) onPlatformUnreachable?.();
+  return file.config;
+}
+
+/**
+ * The reads of the start tried again while the app shows itself offline: the build file, then the
+ * vendor settings from the freshest copy of it. Resolves true once neither went unanswered.
+ */
+export async function retryStartupReads(
+  vendorSettings: VendorSettingsSetUp,
+  http: HttpPort,
+  storage: StoragePort,
+  timeLimitMs?: number,
+): Promise<boolean> {
+  const file = await readBuildFileOutcome(http, storage, timeLimitMs);
+  const settings = await loadVendorSettings(
+    http,
+    file.config ?? storedStartupConfig(storage),
+    vendorSettings,
+    timeLimitMs,
+  );
+  return file.answered && settings !== false;
 }

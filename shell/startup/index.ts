@@ -5,10 +5,23 @@ export type { BootLock } from './boot-lock';
 export { whenDocumentReady } from './document-ready';
 export type { DocumentReadyDeps } from './document-ready';
 export { initSession, prepareMirror, CREATE_MIRROR_TABLE, IOS_DATABASE, RESTORED_KEYS } from './ios-restore';
-export { runBuildFileAndVendorSettings, runConfigurationPhase, runFacebookSetup } from './configuration';
+export {
+  retryStartupReads,
+  runBuildFileAndVendorSettings,
+  runConfigurationPhase,
+  runFacebookSetup,
+} from './configuration';
 export type { ConfigurationDeps } from './configuration';
-export { readBuildFile, storedStartupConfig, BUILD_FILE, STARTUP_CONFIG_KEY } from './build-file';
-export type { StartupConfig } from './build-file';
+export {
+  isStartupConfig,
+  readBuildFile,
+  readBuildFileOutcome,
+  storedStartupConfig,
+  BUILD_FILE,
+  STARTUP_CONFIG_KEY,
+} from './build-file';
+export type { BuildFileOutcome, StartupConfig } from './build-file';
+export { START_READ_TIME_LIMIT_MS, withinTimeLimit } from './time-limit';
 export {
   loadVendorSettings,
   VENDOR_SETTINGS_APPLICATION,

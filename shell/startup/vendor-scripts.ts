@@ -8,13 +8,7 @@ export function shellScriptUrls(keys: ShellScriptKeys): string[] {
   if (keys.recaptchaSiteKey) {
     urls.push('https://www.google.com/recaptcha/api.js?render=' + encodeURIComponent(keys.recaptchaSiteKey));
   }
-  if (keys.mapsKey) {
-    urls.push(
-      'https://maps.googleapis.com/maps/api/js?key=' +
-        encodeURIComponent(keys.mapsKey) +
-        '&libraries=places,geometry&loading=async',
-    );
-  }
+  // The maps library is loaded by the store pages when they open (a second copy would clash with it).
   return urls;
 }
 

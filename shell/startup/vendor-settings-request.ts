@@ -1,5 +1,6 @@
 import type { HttpPort, HttpPortResponse } from '../../platform';
 import type { StartupConfig } from './build-file';
+import { START_READ_TIME_LIMIT_MS, withinTimeLimit } from './time-limit';
 
 /**
  * The set-up face of the vendor settings: merges the platform's setting list (records with `name`
@@ -12,7 +13,7 @@ export interface VendorSettingsSetUp {
 export const VENDOR_SETTINGS_PATH = 'vendor/setting/list';
 /** The application id the platform knows this app by. */
 export const VENDOR_SETTINGS_APPLICATION = 3;
-export const VENDOR_SETTINGS_TIME_LIMIT_MS = 10_000;
+export const VENDOR_SETTINGS_TIME_LIMIT_MS = START_READ_TIME_LIMIT_MS;
 
 function startupEndpoint(config: StartupConfig | null): { endpoint: string; vendor: string } | null {
   const endpoint = config?.api_endpoint;
@@ -35,10 +36,6 @@ export async function loadVendorSettings(
 ): Promise<boolean | null> {
   const target = startupEndpoint(config);
   if (!target) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), timeLimitMs);
-  });
   const request = http
     .get(target.endpoint + VENDOR_SETTINGS_PATH, {
       params: { vendor: target.vendor, application: VENDOR_SETTINGS_APPLICATION },
@@ -48,12 +45,7 @@ export async function loadVendorSettings(
     .catch((failure: unknown): HttpPortResponse | null =>
       typeof failure === 'object' && failure !== null && 'status' in failure ? (failure as HttpPortResponse) : null,
     );
-  let response: HttpPortResponse | null;
-  try {
-    response = await Promise.race([request, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const response = await withinTimeLimit(request, timeLimitMs, null);
   const answered = response !== null && response.status !== 0;
   if (response?.status === 200 && Array.isArray(response.data)) setUp.setData(response.data);
   return answered;

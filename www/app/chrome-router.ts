@@ -40,7 +40,13 @@ export function createChromeNavigation(router: Router, history: Pick<History, 'b
     router: {
       push,
       back: () => router.back(),
-      beforeEach: (guard) => router.beforeEach((to) => guard(to)),
+      // The chrome reads the next page's settings once the navigation is sure and before that page is
+      // built. Read in the router's own before-hooks, they would redraw the header in a pass of its own
+      // and make the router, reading the scroll position, lay the whole page out once more.
+      beforeEach: (guard) =>
+        router.afterEach((to, _from, failure) => {
+          if (!failure) guard(to);
+        }),
       currentRoute: router.currentRoute,
     },
     viewHistory: {

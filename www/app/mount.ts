@@ -18,17 +18,22 @@ import {
   type SideMenuDeps,
   type SideMenuView,
 } from '../../shell/chrome';
-import type { Injector, IntervalTimer, SingletonName, Timer } from '../../shell/index';
+import type { Injector, InstanceName, IntervalTimer, Timer } from '../../shell/index';
 import { realIntervalTimer, realTimer } from '../../shell/module';
 import { installShellWidgets } from '../../shell/widgets';
+import type { installAccountWidgets } from '../../account/widgets/install';
+import type { installSessionWidgets } from '../../account/session-widgets';
+import type { installPaymentsWidgets } from '../../payments/widgets/install';
 import type { TranslationLayer } from '../../shell/language';
 import type { DevicePort } from '../../platform';
+import { keepsData, type StoragePort } from '../../platform/storage';
 import App from '../App.vue';
 import { syncClasses } from './body-classes';
 import { createChromeNavigation } from './chrome-router';
 import { deferSideMenuContent, type SideMenuContent } from './side-menu-content';
 import { CHROME_TEXT, type ChromeText } from './chrome-text';
 import { applyBrandTheme } from './theme';
+import { syncDocumentLanguage } from './document-language';
 
 /** The shell page's three controllers and what their templates read beside them. */
 export interface ChromeViews {
@@ -42,6 +47,8 @@ export interface ChromeViews {
   menu: SideMenuControl;
   /** Keys the page area, so every visit builds its screen anew. */
   visitKey: Readonly<Ref<number>>;
+  /** The browser refused its storage: the app runs on a store in memory and says so once. */
+  storageRefused: boolean;
 }
 
 export const SIDE_MENU_ID = 'left';
@@ -72,10 +79,6 @@ function platformEventsOf(device: DevicePort | undefined): PlatformEvents {
 }
 
 /** A service of a later subsystem, or undefined while it has not landed. */
-function optional(injector: Injector, name: string): unknown {
-  return injector.tryGet(name as SingletonName);
-}
-
 /**
  * Registers the shell page's controllers with the chrome's own router view of navigation: a reload of
  * the route shown rebuilds its screen, which the plain router refuses to do.
@@ -91,11 +94,39 @@ export function registerChrome(injector: Injector, router: ChromeRouter): void {
  * offline overlay, and the page area where the router shows each screen. Called once, after the
  * run block.
  */
-export function mountApp(injector: Injector, router: Router, target: string | Element = '#app'): VueApp {
+/** The parts of the app that load after the first screen: their services and their widgets. */
+export interface LateParts {
+  /** Loads them now, if they have not loaded yet. */
+  ready(): Promise<void>;
+  /** Runs `install` once they have loaded. */
+  whenLoaded(
+    install: (late: {
+      installPaymentsWidgets: typeof installPaymentsWidgets;
+      installAccountWidgets: typeof installAccountWidgets;
+      installSessionWidgets: typeof installSessionWidgets;
+    }) => void,
+  ): void;
+}
+
+const ALREADY_THERE: LateParts = {
+  ready: () => Promise.resolve(),
+  whenLoaded: () => undefined,
+};
+
+export function mountApp(
+  injector: Injector,
+  router: Router,
+  target: string | Element = '#app',
+  late: LateParts = ALREADY_THERE,
+): VueApp {
   const ports = injector.ports;
   const scope = ports.AppScope as AppScope;
   const config = injector.get('config');
   const navigation = createChromeNavigation(router, window.history);
+  // Screens that must rebuild themselves on the route they show (after a card scan) do it through this.
+  (ports as Record<string, unknown>).routeReloader ??= {
+    reload: (name: string, params?: Record<string, string>) => navigation.router.push({ name, params, force: true }),
+  };
   registerChrome(injector, navigation.router);
 
   const timer = (ports.timer as Timer | undefined) ?? realTimer;
@@ -116,29 +147,35 @@ export function mountApp(injector: Injector, router: Router, target: string | El
     ...shared,
     platformEvents:
       (ports.platformEvents as PlatformEvents | undefined) ?? platformEventsOf(ports.device as DevicePort),
-    pin: optional(injector, 'pin'),
-    message: optional(injector, 'message'),
+    pin: injector.tryGet('pin'),
+    message: injector.tryGet('message'),
   });
   const header = injector.instantiate('HeaderCtrl', {
     ...shared,
     viewHistory: navigation.viewHistory,
-    locations: optional(injector, 'locations'),
+    locations: injector.tryGet('locations'),
     header: injector.tryGet('header'),
-    quickPay: optional(injector, 'quickPay'),
-    creditCard: optional(injector, 'creditCard'),
+    // The header asks for these only for a member, by which time they may still be loading.
+    quickPay: {
+      getBalance: (maxAge?: number) => late.ready().then(() => injector.get('quickPay').getBalance(maxAge)),
+    } as never,
+    creditCard: {
+      getNew: (expirySeconds: number) => late.ready().then(() => injector.get('creditCard').getNew(expirySeconds)),
+    } as never,
   });
   const sideMenu = injector.instantiate('SideMenuCtrl', {
     ...shared,
     sideMenuControl: menu,
     appAvailabilityProbe: (ports.appAvailabilityProbe as AppAvailabilityProbe | undefined) ?? null,
-    pin: optional(injector, 'pin'),
-    socialRewards: optional(injector, 'socialRewards'),
+    pin: injector.tryGet('pin'),
+    socialRewards: injector.tryGet('socialRewards'),
   });
 
   applyBrandTheme(document.documentElement, config.get('app', 'brand'));
   syncClasses(document.body.classList, () => bodyClassList(scope, body));
 
   const translation = ports.translationLayer as TranslationLayer | undefined;
+  if (translation) syncDocumentLanguage(document.documentElement, translation.current);
   const translate = (key: string): string => (translation ? translation.translate(key) : key);
   const text: ChromeText = { translate };
   const chrome: ChromeViews = {
@@ -149,6 +186,7 @@ export function mountApp(injector: Injector, router: Router, target: string | El
     sideMenuContent,
     menu,
     visitKey: navigation.visitKey,
+    storageRefused: !keepsData(ports.storage as StoragePort),
   };
 
   const app = createApp(App, { chrome });
@@ -161,6 +199,18 @@ export function mountApp(injector: Injector, router: Router, target: string | El
     translate,
     document,
     timer,
+  });
+  late.whenLoaded(({ installPaymentsWidgets, installAccountWidgets, installSessionWidgets }) => {
+    installAccountWidgets(app, { instantiate: (name) => injector.instantiate(name as InstanceName) });
+    installSessionWidgets(app);
+    installPaymentsWidgets(app, {
+      config: config as unknown as { get(...keys: string[]): unknown },
+      translate,
+      language: () => translation?.current.value ?? null,
+      orderShortfall: () => injector.tryGet('reload')?.getOrderAmount(),
+      api: injector.tryGet('api'),
+      now: () => Date.now() / 1000,
+    });
   });
   app.mount(target);
   return app;
