@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowedOrigin, setCorsHeaders, setPreflightHeaders } from './cors';
-import { badSession, fail, type HandlerResult } from './envelope';
+import { badSession, fail, notValidated, type HandlerResult } from './envelope';
 import type { Params, RequestContext, RouteTable } from './routes';
 import type { SandboxState } from './state';
+import { redactCardFields } from './redact';
 
 export interface ApiHandlerOptions {
   state: SandboxState;
@@ -64,6 +65,10 @@ function parseParams(text: string, what: string): Params {
 
 function reply(res: ServerResponse, origin: string | null, result: HandlerResult): void {
   setCorsHeaders(res, origin);
+  if (result.contentType !== undefined) {
+    res.writeHead(result.status, { 'Content-Type': result.contentType, 'Cache-Control': 'no-store' });
+    return void res.end(result.body as string | Buffer);
+  }
   res.writeHead(result.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(result.body));
 }
@@ -93,16 +98,26 @@ export function createApiHandler(options: ApiHandlerOptions) {
         const value = headerText(req, name);
         if (value !== null) headers[name] = value;
       }
-      state.lastRequest = { method, path: pathname, headers, hadSessionKey: sessionKey !== null, body };
+      state.lastRequest = {
+        method,
+        path: pathname,
+        headers,
+        hadSessionKey: sessionKey !== null,
+        body: redactCardFields(body),
+      };
     }
     const hooked = hook(method, pathname);
     if (hooked) return hooked;
+    // The other test hooks are routes of their areas, and as closed as these outside test mode.
+    if (!testMode && pathname.startsWith(HOOK_PREFIX)) {
+      return fail(404, 'Unknown endpoint', { reason: 'not_found', input_parameter: '' });
+    }
 
     const json = pathname.endsWith('.json');
     const path = json ? pathname.slice(0, -'.json'.length) : pathname;
     const key = `${method} ${path}`;
     const route = Object.hasOwn(routes, key) ? routes[key] : undefined;
-    if (!route || route.direct === json) {
+    if (!route || (route.direct === json && !route.alsoDirect)) {
       return fail(404, 'Unknown endpoint', { reason: 'not_found', input_parameter: '' });
     }
 
@@ -121,6 +136,8 @@ export function createApiHandler(options: ApiHandlerOptions) {
     const session = sessionKey !== null ? (state.sessions.get(sessionKey) ?? null) : null;
     const member = session ? (state.memberById(session.memberId) ?? null) : null;
     if (route.member && (!session || !member)) return badSession();
+    // The platform serves an account still to be validated nothing but its validation.
+    if (route.member && member?.validation?.validated === false && !route.openToUnvalidated) return notValidated();
 
     const ctx: RequestContext = {
       method,
@@ -133,6 +150,8 @@ export function createApiHandler(options: ApiHandlerOptions) {
         user: headerText(req, 'corvela-request-user-language'),
         default: headerText(req, 'corvela-request-default-language'),
       },
+      host: headerText(req, 'host'),
+      query: url.searchParams,
       state,
     };
     try {

@@ -14,6 +14,8 @@ export interface ErrorEnvelope {
 export interface HandlerResult {
   status: number;
   body: unknown;
+  /** A reply that is no JSON (a page, a picture): the body is sent as it is, with this type. */
+  contentType?: string;
 }
 
 const DOC_LINK = 'https://developers.corvela.com/api#errors';
@@ -45,3 +47,7 @@ export const missing = (parameter: string): HandlerResult =>
 
 export const badSession = (): HandlerResult =>
   fail(403, 'Session is not valid, please sign in again', { reason: 'forbidden', input_parameter: 'session_key' });
+
+/** The platform's refusal of an account still to be validated. */
+export const notValidated = (): HandlerResult =>
+  fail(403, 'Account has not been validated', { reason: 'forbidden', input_parameter: 'session_key', code: 16902 });

@@ -15,6 +15,10 @@ export interface RequestContext {
   session: Session | null;
   member: MemberFixture | null;
   languages: { user: string | null; default: string | null };
+  /** The Host header: the address the app reached the stand-in by. */
+  host: string | null;
+  /** The query as received, names repeated as sent. */
+  query: URLSearchParams;
   state: SandboxState;
 }
 
@@ -31,6 +35,10 @@ export interface RouteDef {
   member: boolean;
   /** Requests the app sends past the API client: their path has no ".json" ending. */
   direct: boolean;
+  /** Also answered as a direct request, for an operation the app sends both ways. */
+  alsoDirect?: boolean;
+  /** A member route that an account still to be validated may use as well. */
+  openToUnvalidated?: boolean;
   handle: Handler;
 }
 

@@ -60,6 +60,21 @@ export interface MemberFixture {
   balance: number;
   cards: CardRecord[];
   profile: UserProfile;
+  /** The Facebook identity linked to the account, when there is one. */
+  facebook_id?: string;
+  /** Absent for a validated account; otherwise what validates it. */
+  validation?: AccountValidation;
+}
+
+/** An account still to be validated: the codes its e-mail link, e-mail and SMS carry. */
+export interface AccountValidation {
+  validated: boolean;
+  /** The token of the e-mail's link. */
+  token: string;
+  emailCode: string;
+  smsCode: string;
+  /** The channels offered: "Email", "Sms". */
+  methods: string[];
 }
 
 export interface Fixtures {

@@ -14,6 +14,9 @@ export interface FacebookPort {
   isEnabled(): boolean;
   login(scopes: readonly string[]): Promise<FacebookLoginResult>;
   profile(fields: readonly string[]): Promise<FacebookProfile>;
+  /** "connected" while the member is signed in to Facebook for this app; other texts as reported. */
+  loginStatus(): Promise<string>;
+  logout(): Promise<void>;
 }
 
 export class FacebookUnavailableError extends Error {

@@ -59,4 +59,24 @@ describe('Facebook SDK layer', () => {
     void facebook.login([]);
     expect(scripts).toHaveLength(2);
   });
+
+  it('reports the login status and logs out through the SDK', async () => {
+    const { win } = fakePage();
+    const facebook = createFacebookSdk(win);
+    facebook.init('123456789012345');
+    const calls: string[] = [];
+    const status = facebook.loginStatus();
+    (win as unknown as { FB: unknown }).FB = {
+      init: () => undefined,
+      getLoginStatus: (done: (response: unknown) => void) => done({ status: 'connected' }),
+      logout: (done: () => void) => {
+        calls.push('logout');
+        done();
+      },
+    };
+    win.fbAsyncInit?.();
+    await expect(status).resolves.toBe('connected');
+    await facebook.logout();
+    expect(calls).toEqual(['logout']);
+  });
 });

@@ -17,6 +17,8 @@ interface FacebookSdk {
     params: { fields: string },
     callback: (response: FacebookProfile & { error?: unknown }) => void,
   ): void;
+  getLoginStatus(callback: (response: { status: string }) => void): void;
+  logout(callback: () => void): void;
 }
 
 type FacebookWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void };
@@ -83,6 +85,14 @@ export function createFacebookSdk(win: FacebookWindow = window): FacebookPort {
           else resolve(response);
         });
       });
+    },
+    async loginStatus() {
+      const fb = await sdk();
+      return new Promise<string>((resolve) => fb.getLoginStatus((response) => resolve(String(response?.status ?? ''))));
+    },
+    async logout() {
+      const fb = await sdk();
+      return new Promise<void>((resolve) => fb.logout(() => resolve()));
     },
   };
 }

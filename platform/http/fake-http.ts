@@ -2,7 +2,7 @@ import { isSuccess, withQuery } from './http-port';
 import type { HttpOptions, HttpPort, HttpPortResponse } from './http-port';
 
 export interface FakeHttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** The URL with its query, as the real adapter would send it. */
   url: string;
   body: unknown;
@@ -28,5 +28,8 @@ export function createFakeHttp(handler: FakeHttpHandler): FakeHttp {
     requests,
     get: (url, options = {}) => send({ method: 'GET', url: withQuery(url, options.params), body: null, options }),
     post: (url, body, options = {}) => send({ method: 'POST', url: withQuery(url, options.params), body, options }),
+    put: (url, body, options = {}) => send({ method: 'PUT', url: withQuery(url, options.params), body, options }),
+    delete: (url, body, options = {}) =>
+      send({ method: 'DELETE', url: withQuery(url, options.params), body: body ?? null, options }),
   };
 }

@@ -39,6 +39,19 @@ describe('fetch http adapter', () => {
     ]);
   });
 
+  it('sends PUT with a JSON body, and DELETE with one only when given', async () => {
+    const seen: RequestInit[] = [];
+    const http = createFetchHttp((_url, init) => (seen.push(init), reply(200, '')));
+    await http.put('https://api.test/x', { a: 1 });
+    await http.delete('https://api.test/x', { code: 'c' });
+    await http.delete('https://api.test/x');
+    expect(seen.map((init) => [init.method, init.body])).toEqual([
+      ['PUT', '{"a":1}'],
+      ['DELETE', '{"code":"c"}'],
+      ['DELETE', null],
+    ]);
+  });
+
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a reply that is not JSON', () => reply(502, '<html>')],

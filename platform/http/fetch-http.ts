@@ -33,15 +33,20 @@ export function createFetchHttp(fetcher: Fetch = (input, init) => fetch(input, i
     return response;
   }
 
+  function sendJson(method: string, url: string, body: unknown, options: HttpOptions): Promise<HttpPortResponse> {
+    const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
+    const headers = { ...options.headers };
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    return send(method, url, text, { ...options, headers });
+  }
+
   return {
     get: (url, options = {}) => send('GET', url, null, options),
-    post(url, body, options = {}) {
-      const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
-      const headers = { ...options.headers };
-      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
-        headers['Content-Type'] = 'application/json';
-      }
-      return send('POST', url, text, { ...options, headers });
-    },
+    post: (url, body, options = {}) => sendJson('POST', url, body, options),
+    put: (url, body, options = {}) => sendJson('PUT', url, body, options),
+    delete: (url, body, options = {}) =>
+      body === undefined ? send('DELETE', url, null, options) : sendJson('DELETE', url, body, options),
   };
 }

@@ -23,6 +23,9 @@ export interface HttpPortResponse {
 export interface HttpPort {
   get(url: string, options?: HttpOptions): Promise<HttpPortResponse>;
   post(url: string, body: unknown, options?: HttpOptions): Promise<HttpPortResponse>;
+  put(url: string, body: unknown, options?: HttpOptions): Promise<HttpPortResponse>;
+  /** A body, when given, goes as JSON, as some of the platform's deletions expect. */
+  delete(url: string, body?: unknown, options?: HttpOptions): Promise<HttpPortResponse>;
 }
 
 export function isSuccess(status: number): boolean {
