@@ -1,2 +1,2 @@
-export { wirePayments } from './module';
+export { wireOrientation, wirePayments } from './module';
 export { paymentsScreens } from './screens';

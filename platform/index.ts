@@ -1,6 +1,10 @@
+import { createCapacitorAppProbe, createFakeAppProbe } from './app-probe';
+import type { AppAvailabilityProbe } from './app-probe';
+import { createFakeCardScanner, createNativeCardScanner } from './card-scanner';
+import type { CardScannerPort } from './card-scanner';
 import { createCapacitorDevice, createFakeDevice } from './device';
 import type { DevicePort } from './device';
-import { createFacebookSdk, createFakeFacebook } from './facebook';
+import { createFacebookAdapter, createFakeFacebook } from './facebook';
 import type { FacebookPort } from './facebook';
 import { createFakeHttp, createFetchHttp } from './http';
 import type { HttpPort } from './http';
@@ -9,6 +13,8 @@ import type { SqlitePort } from './sqlite';
 import { createMemoryStorage, createWebStorage } from './storage';
 import type { StoragePort } from './storage';
 
+export * from './app-probe';
+export * from './card-scanner';
 export * from './device';
 export * from './facebook';
 export * from './http';
@@ -23,15 +29,24 @@ export interface PlatformPorts {
   device: DevicePort;
   facebook: FacebookPort;
   http: HttpPort;
+  cardScanner: CardScannerPort;
+  appAvailabilityProbe: AppAvailabilityProbe;
+}
+
+export interface PlatformPortOptions {
+  /** The local stand-in mode's scanner, which reads a test card, in place of the native one. */
+  fakeCardScanner?: boolean;
 }
 
 /** The real adapters for the page the app runs in. */
-export async function createPlatformPorts(): Promise<PlatformPorts> {
+export async function createPlatformPorts(options: PlatformPortOptions = {}): Promise<PlatformPorts> {
   return {
+    cardScanner: options.fakeCardScanner ? createFakeCardScanner() : createNativeCardScanner(),
+    appAvailabilityProbe: createCapacitorAppProbe(),
     storage: createWebStorage(),
     sqlite: await loadCapacitorSqlite(),
     device: createCapacitorDevice(),
-    facebook: createFacebookSdk(),
+    facebook: createFacebookAdapter(),
     http: createFetchHttp(),
   };
 }
@@ -44,6 +59,8 @@ export function createFakePorts(overrides: Partial<PlatformPorts> = {}): Platfor
     device: createFakeDevice(),
     facebook: createFakeFacebook(),
     http: createFakeHttp(() => ({ status: 404, data: null, text: '' })),
+    cardScanner: createFakeCardScanner(),
+    appAvailabilityProbe: createFakeAppProbe(),
     ...overrides,
   };
 }

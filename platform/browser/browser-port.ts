@@ -4,6 +4,10 @@ export interface InAppBrowserPort {
   open(url: string, target: '_blank' | '_system', options: string): unknown;
   /** Sends every window the page opens through `open`; absent where the host does so already. */
   routeWindowsToInAppBrowser?(): void;
+  /** Closes the app's browser window, when one is open. */
+  close(): Promise<void>;
+  /** Calls the listener whenever the member closes the app's browser window; returns the unsubscribe. */
+  onBrowserClosed(listener: () => void): () => void;
 }
 
 /** The option text as a map of lower-case names to values. */

@@ -7,7 +7,12 @@ import { parseBrowserOptions, type InAppBrowserPort } from './browser-port';
  */
 export function createCapacitorBrowser(host: Pick<Window, 'open'> = window): InAppBrowserPort {
   if (!Capacitor.isNativePlatform()) {
-    return { open: (url, target) => host.open(url, target, 'noopener') };
+    // A tab opened without access to this page can be neither closed nor watched from here.
+    return {
+      open: (url, target) => host.open(url, target, 'noopener'),
+      close: () => Promise.resolve(),
+      onBrowserClosed: () => () => undefined,
+    };
   }
   const open = (url: string, target: '_blank' | '_system', options: string): Promise<void> =>
     import('@capacitor/inappbrowser').then(
@@ -28,6 +33,20 @@ export function createCapacitorBrowser(host: Pick<Window, 'open'> = window): InA
     );
   return {
     open,
+    close: () =>
+      import('@capacitor/inappbrowser').then(({ InAppBrowser }) => InAppBrowser.close()).catch(() => undefined),
+    onBrowserClosed(listener) {
+      let removed = false;
+      const handle = import('@capacitor/inappbrowser').then(({ InAppBrowser }) =>
+        InAppBrowser.addListener('browserClosed', () => {
+          if (!removed) listener();
+        }),
+      );
+      return () => {
+        removed = true;
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    },
     routeWindowsToInAppBrowser() {
       // The page's own window.open would leave the app; on a device every window stays inside it.
       const original = host.open.bind(host);

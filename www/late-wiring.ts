@@ -1,0 +1,24 @@
+import type { Injector } from '../shell/injector';
+import { buildSettings } from '../shell/build-settings';
+import { wirePayments } from '../payments/module';
+import { wireStores } from '../stores/module';
+import { createStorePorts } from '../stores/ports';
+import { providePinKdf } from '../account/pin';
+import { pbkdf2Sha256 } from '../account/pin-digest';
+
+export { installPaymentsWidgets } from '../payments/widgets/install';
+export { installAccountWidgets } from '../account/widgets/install';
+export { installSessionWidgets } from '../account/session-widgets';
+
+/**
+ * What no first screen needs: the services of payments and stores, the form widgets of the member
+ * screens and the PIN's key derivation. This module loads after the first screen is drawn, or as soon as one of those screens or a
+ * member's header asks for it.
+ */
+export function wireLateSubsystems(injector: Injector): void {
+  providePinKdf(pbkdf2Sha256);
+  // The store pages' position and map ports join the host's ports before their services are built.
+  Object.assign(injector.ports as Record<string, unknown>, createStorePorts(buildSettings, document));
+  wirePayments(injector);
+  wireStores(injector);
+}
