@@ -423,7 +423,13 @@ export function createQuickPayCtrl(deps: QuickPayCtrlDeps, ports: QuickPayCtrlPo
   panels.openScannedCard();
   // Off a device there is no splash screen; a plugin that fails to hide it must not stop the page.
   void ports.device?.hideSplashScreen().catch(() => undefined);
-  void view.getBarcode(true);
+  // The screen's frame comes first: its requests start in the task after it.
+  handles.push(
+    deps.timer(() => {
+      void view.getBarcode(true);
+      panels.start();
+    }, 0),
+  );
 
   const profileWait = deps.intervalTimer(() => {
     const profile = itemStorage.getById('userSettings');
@@ -442,8 +448,6 @@ export function createQuickPayCtrl(deps: QuickPayCtrlDeps, ports: QuickPayCtrlPo
     }
   }, PROFILE_WAIT_MS);
   handles.push(profileWait);
-
-  panels.start();
 
   deps.platformEvents?.ready(() => {
     const probe = deps.appAvailabilityProbe;
