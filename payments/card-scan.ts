@@ -1,14 +1,8 @@
 import type { CardScannerPort, CardScanResult } from '../platform/card-scanner';
+import type { ScannedCard } from '../shell/app-scope';
 
-/** A partial card entry holding only what the scanner read. */
-export interface ScannedCardEntry {
-  number?: string;
-  expiry_month?: string;
-  expiry_year?: string;
-  cvv?: string;
-  zip_code?: string;
-  name?: string;
-}
+/** A partial card entry holding only what the scanner read: the shared view state's scanned card. */
+export type ScannedCardEntry = ScannedCard;
 
 export interface CardScanner {
   scanCard(): Promise<ScannedCardEntry>;

@@ -22,6 +22,21 @@ export async function serveApp(distDir: string): Promise<Sandbox> {
   }
 }
 
+/** Runs `measure` in headless Chromium against the build in `distDir`, served by a stand-in; closes both after. */
+export async function withServedApp<T>(
+  distDir: string,
+  measure: (browser: Browser, appUrl: string) => Promise<T>,
+): Promise<T> {
+  const sandbox = await serveApp(distDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    return await measure(browser, sandbox.appUrl);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
 const isScript = (response: Response): boolean =>
   /javascript/.test(response.headers()['content-type'] ?? '') || /\.m?js(\?|$)/.test(response.url());
 
@@ -101,13 +116,11 @@ export async function measureFirstScreen(
   distDir = process.env.E2E_DIST || 'dist-bench',
   runs = RUNS,
 ): Promise<Figure[]> {
-  const sandbox = await serveApp(distDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
+  return withServedApp(distDir, async (browser, appUrl) => {
     // One visit first warms the server's file reads, so the samples measure the browser.
-    await visit(browser, sandbox.appUrl);
+    await visit(browser, appUrl);
     const visits: Visit[] = [];
-    for (let i = 0; i < runs; i += 1) visits.push(await visit(browser, sandbox.appUrl));
+    for (let i = 0; i < runs; i += 1) visits.push(await visit(browser, appUrl));
     return [
       {
         name: 'navigation to start page buttons visible',
@@ -123,10 +136,7 @@ export async function measureFirstScreen(
         target: 150,
       },
     ];
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
 
 export const browserSections: Section[] = [{ title: 'First screen in the browser', run: () => measureFirstScreen() }];

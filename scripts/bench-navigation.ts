@@ -1,10 +1,9 @@
 // Moving between screens of the running app: how long one navigation takes to draw the new screen,
 // and what a long series of navigations leaves behind in memory and in running timers.
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { Figure, Section } from './bench';
-import { serveApp } from './bench-browser';
-import { findChromium } from './chromium-path';
+import { withServedApp } from './bench-browser';
 
 const RUNS = 21;
 const CPU_SLOWDOWN = 4;
@@ -158,10 +157,8 @@ export async function measureNavigation(
   distDir = process.env.E2E_DIST || 'dist-bench',
   runs = RUNS,
 ): Promise<Figure[]> {
-  const sandbox = await serveApp(distDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const { context, page, cdp } = await openApp(browser, sandbox.appUrl);
+  return withServedApp(distDir, async (browser, appUrl) => {
+    const { context, page, cdp } = await openApp(browser, appUrl);
     try {
       // Each screen once first, so its code is loaded: the figure is the road between screens.
       await navigate(page, DEBUG);
@@ -210,10 +207,7 @@ export async function measureNavigation(
     } finally {
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -296,11 +290,9 @@ export async function measureLongRun(
   distDir = process.env.E2E_DIST || 'dist-bench',
   runs = LONG_RUNS,
 ): Promise<Figure[]> {
-  const sandbox = await serveApp(distDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
+  return withServedApp(distDir, async (browser, appUrl) => {
     const results: LongRun[] = [];
-    for (let i = 0; i < runs; i += 1) results.push(await longRun(browser, sandbox.appUrl));
+    for (let i = 0; i < runs; i += 1) results.push(await longRun(browser, appUrl));
     return [
       {
         name: `heap growth per navigation, ${FIRST_READING} to ${LONG_RUN}`,
@@ -330,10 +322,7 @@ export async function measureLongRun(
         target: 0,
       },
     ];
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
 
 export const navigationSections: Section[] = [

@@ -1,9 +1,8 @@
 // What the screen figures share: a served build, one phone-sized page in headless Chromium whose CPU
 // is slowed once the page is warm, and a timer from a tap to a new element shown.
 
-import { chromium, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
-import { serveApp } from './bench-browser';
-import { findChromium } from './chromium-path';
+import { type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
+import { withServedApp } from './bench-browser';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -20,9 +19,7 @@ export async function withBenchPage<T>(
   options: BrowserContextOptions & { initScript?: string },
   measure: (bench: BenchPage) => Promise<T>,
 ): Promise<T> {
-  const sandbox = await serveApp(distDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
+  return withServedApp(distDir, async (browser, appUrl) => {
     const { initScript, ...contextOptions } = options;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...contextOptions });
     try {
@@ -31,16 +28,13 @@ export async function withBenchPage<T>(
       const cdp: CDPSession = await context.newCDPSession(page);
       return await measure({
         page,
-        appUrl: sandbox.appUrl,
+        appUrl,
         throttle: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }),
       });
     } finally {
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
+  });
 }
 
 /**

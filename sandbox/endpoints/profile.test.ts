@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { testSandbox } from './test-sandbox';
-import { rawRequest } from '../test-support';
 import { issuedResetTokens } from './profile';
 
 const DEMO = { email_address: 'demo@dunmere.example', password: 'Sundae-Demo-42', vendor: 107628 };
-const JSON_BODY = { 'Content-Type': 'application/json' };
 
 const stand = testSandbox();
 
-const api = (path: string, method = 'GET', body?: unknown) =>
-  rawRequest(
-    stand.sandbox.apiUrl,
-    path,
-    body === undefined ? { method } : { method, headers: JSON_BODY, body: JSON.stringify(body) },
-  );
+const api = stand.json;
 
 async function signIn(): Promise<string> {
   const reply = await api('/user/authenticate.json', 'POST', DEMO);

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testSandbox } from './test-sandbox';
-import { rawRequest } from '../test-support';
-
-const JSON_BODY = { 'Content-Type': 'application/json' };
 
 const stand = testSandbox();
 
-const api = (path: string, method = 'GET', body?: unknown) =>
-  rawRequest(
-    stand.sandbox.apiUrl,
-    path,
-    body === undefined ? { method } : { method, headers: JSON_BODY, body: JSON.stringify(body) },
-  );
+const api = stand.json;
 
 const errorOf = (json: unknown) => (json as { error: { code: number; errors: { message: string }[] } }).error;
 

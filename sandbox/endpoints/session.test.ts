@@ -7,16 +7,10 @@ const DEMO = { email_address: 'demo@dunmere.example', password: 'Sundae-Demo-42'
 const NEW = { email_address: 'nell.new@dunmere.example', password: 'Waffle-Cone-5', vendor: 107628 };
 const NELL = { token: 'link-nell-7c41e2', emailCode: '519274', smsCode: '482913' };
 const FACEBOOK_ID = '10150000000000001';
-const JSON_BODY = { 'Content-Type': 'application/json' };
 
 const stand = testSandbox();
 
-const api = (path: string, method = 'GET', body?: unknown) =>
-  rawRequest(
-    stand.sandbox.apiUrl,
-    path,
-    body === undefined ? { method } : { method, headers: JSON_BODY, body: JSON.stringify(body) },
-  );
+const api = stand.json;
 const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
 
 async function signIn(who: Record<string, unknown> = DEMO): Promise<string> {
