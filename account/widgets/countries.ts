@@ -42,3 +42,25 @@ export function defaultCountry(offered: readonly CountryRecord[], settings: Coun
   const wanted = code.toLowerCase();
   return offered.find((country) => codeOf(country) === wanted) ?? null;
 }
+
+/**
+ * Fetches the country list into `state.countries`, narrowed to the offer, and gives the country shown first;
+ * `undefined` when the list cannot be fetched, leaving the state as it was.
+ */
+export async function loadOfferedCountries(
+  deps: {
+    registration: { countryList(): Promise<CountryRecord[]> };
+    config: { get(...keys: string[]): unknown };
+  },
+  state: { countries: CountryRecord[] },
+): Promise<CountryRecord | null | undefined> {
+  let list: CountryRecord[];
+  try {
+    list = await deps.registration.countryList();
+  } catch {
+    return undefined;
+  }
+  const settings = readCountrySettings(deps.config);
+  state.countries = offeredCountries(Array.isArray(list) ? list : [], settings);
+  return defaultCountry(state.countries, settings);
+}

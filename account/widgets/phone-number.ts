@@ -4,7 +4,7 @@ import type { EventBus } from '../../shell/events';
 import { PLAIN_KEYS, type PlainStorage } from '../plain-keys';
 import type { CountryRecord } from '../registration';
 import { METADATA_FIELD, metadataEntry, type UserProfile } from '../types';
-import { defaultCountry, offeredCountries, readCountrySettings } from './countries';
+import { loadOfferedCountries } from './countries';
 import { DEFAULT_PHONE_PATTERN, matchesPattern } from './patterns';
 
 /** What the phone-number input receives from the registry, plus plain storage. */
@@ -165,15 +165,7 @@ export function createPhoneNumberWidget(deps: PhoneNumberDeps, host: PhoneNumber
   }
 
   async function loadCountries(): Promise<void> {
-    let list: CountryRecord[];
-    try {
-      list = await deps.registration.countryList();
-    } catch {
-      return;
-    }
-    const settings = readCountrySettings(deps.config);
-    state.countries = offeredCountries(Array.isArray(list) ? list : [], settings);
-    const chosen = defaultCountry(state.countries, settings);
+    const chosen = await loadOfferedCountries(deps, state);
     if (chosen) setCountry(chosen);
   }
 

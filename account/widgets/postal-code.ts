@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { EventBus } from '../../shell/events';
 import { PLAIN_KEYS, type PlainStorage } from '../plain-keys';
 import type { CountryRecord } from '../registration';
-import { defaultCountry, offeredCountries, readCountrySettings } from './countries';
+import { loadOfferedCountries } from './countries';
 import { DEFAULT_POSTAL_PATTERN, matchesPattern } from './patterns';
 
 export interface PostalCodeDeps {
@@ -63,15 +63,8 @@ export function createPostalCodeWidget(deps: PostalCodeDeps): PostalCodeWidget {
     state,
     async start() {
       deps.AppScope.events.emit(POSTAL_CODE_EVENT, true);
-      let list: CountryRecord[];
-      try {
-        list = await deps.registration.countryList();
-      } catch {
-        return;
-      }
-      const settings = readCountrySettings(deps.config);
-      state.countries = offeredCountries(Array.isArray(list) ? list : [], settings);
-      state.selected = defaultCountry(state.countries, settings);
+      const chosen = await loadOfferedCountries(deps, state);
+      if (chosen !== undefined) state.selected = chosen;
     },
     setCode(text) {
       state.code = text;
