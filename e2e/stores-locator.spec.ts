@@ -265,6 +265,39 @@ test.describe('the ordering page', () => {
     });
   }
 
+  test('a card is added from the reload dialog of a store page', async ({ page, context }) => {
+    await signIn(page);
+    await page.goto('/#/locations/11');
+    const opened = context.waitForEvent('page');
+    await page.locator('.store-detail .attribute-link', { hasText: 'Order Online' }).click();
+    await (await opened).close();
+    await page.locator('#app-header .reload-section').click();
+    const dialog = page.locator('.reload-dialog');
+    await dialog.locator('.reload-amount', { hasText: '20' }).first().click();
+    // The chosen card is cleared to show the list and its "add" button.
+    await dialog.locator('.reload-box-choice').last().click();
+    await dialog.locator('.add-payment-method').click();
+    const cards = page.locator('.card-dialog');
+    await expect(cards).toBeVisible();
+    const finish = cards.locator('.finish-button');
+    await expect(finish).toBeDisabled();
+    const number = cards.locator('input[autocomplete="cc-number"]');
+    await number.fill('4111');
+    await number.blur();
+    await expect(cards.getByRole('alert').filter({ hasText: 'The card number is invalid' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.screenshot({ path: 'e2e/artifacts/stores-card-dialog.png' });
+    await number.fill('4111111111111111');
+    await cards.locator('input[autocomplete="cc-csc"]').fill('123');
+    await cards.locator('input[autocomplete="cc-exp-month"]').fill('04');
+    await cards.locator('input[autocomplete="cc-exp-year"]').fill('31');
+    await cards.locator('input[autocomplete="cc-name"]').fill('Maren Hale');
+    await expect(finish).toBeEnabled();
+    await finish.click();
+    await expect(cards).toHaveCount(0);
+    await expect(dialog.locator('.reload-card', { hasText: '1111' })).toHaveCount(1);
+  });
+
   test('after a hand-off, the header reloads the balance from both store pages', async ({ page, context }) => {
     await signIn(page);
     for (const route of ['/#/mobile-ordering', '/#/locations/11']) {

@@ -133,6 +133,51 @@ export function formFromScan(scan: ScannedCardEntry | null | undefined): CardFor
   };
 }
 
+/** What the card dialog reads and calls on the view of the page that opens it. */
+export interface CardFormView {
+  addCreditCard: CardFormFields;
+  cardFieldErrors: Record<string, boolean>;
+  cardFieldBlur(field: CardFormField): void;
+  cardFormDisabled(): boolean;
+}
+
+const ERROR_FLAGS: Record<CardFormField, string> = {
+  number: 'number_error',
+  cvv: 'cvc_error',
+  expiry_month: 'month_error',
+  expiry_year: 'year_error',
+  name: 'name_error',
+  description: '',
+};
+
+/**
+ * Puts the dialog's blur checks and its "Finish" rule on a page's view, with a blank form; any page
+ * that shows the dialog holds the same rules. `reset` blanks the form again, or fills it from a scan.
+ */
+export function installCardFormRules(
+  view: CardFormView,
+  currentYear: () => number,
+): { reset(scan?: ScannedCardEntry | null): void } {
+  const reset = (scan: ScannedCardEntry | null = null): void => {
+    view.addCreditCard = formFromScan(scan);
+    view.cardFieldErrors = {};
+  };
+  reset();
+  view.cardFieldBlur = (field) => {
+    const value = blurredValue(field, String(view.addCreditCard[field] ?? ''));
+    view.addCreditCard[field] = value;
+    const flag = ERROR_FLAGS[field];
+    if (flag === '') return;
+    const valid = fieldValidity(view.addCreditCard, currentYear());
+    view.cardFieldErrors = {
+      ...view.cardFieldErrors,
+      [flag]: field === 'number' ? numberErrorOnBlur(value, true) : value !== '' && !valid[field],
+    };
+  };
+  view.cardFormDisabled = () => finishDisabled(view.addCreditCard, currentYear());
+  return { reset };
+}
+
 /** What the form shows when a card could not be saved: the platform's message, else a connection hint. */
 export function addCardError(failure: unknown): { message: string } | { key: 'internetProblems' } {
   const errors = (failure as { error?: { errors?: { message?: unknown }[] } } | null)?.error?.errors;

@@ -2,12 +2,8 @@ import type { TimerHandle } from '../shell/injector';
 import type { ScannedCard } from '../shell/app-scope';
 import {
   addCardError,
-  blurredValue,
   buildCreditCardEntry,
-  fieldValidity,
-  finishDisabled,
-  formFromScan,
-  numberErrorOnBlur,
+  installCardFormRules,
   type CardFormField,
   type CardFormFields,
 } from './card-form';
@@ -200,8 +196,6 @@ export function installReloadPanels(
     reloadFailedErrorMessage: '',
     disableCompleteReloadButton: false,
     showCreditCards: false,
-    addCreditCard: formFromScan(null),
-    cardFieldErrors: {},
     postalCode: setting(['app', 'cards', 'postalCode'], 'CardRequiresPostalCode'),
     autoReload: {
       reload_amount: wholeNumber(setting(['app', 'quickPay', 'ReloadAmount'], 'ReloadAmount') ?? 20, 20),
@@ -468,10 +462,8 @@ export function installReloadPanels(
 
   // The card form.
   let scanKept: ScannedCard | null = null;
-  const clearForm = (): void => {
-    view.addCreditCard = formFromScan(null);
-    view.cardFieldErrors = {};
-  };
+  const cardForm = installCardFormRules(view, () => new Date(helpers.getTime() * 1000).getFullYear());
+  const clearForm = (): void => cardForm.reset();
   view.loadCreditCardsModal = () => {
     view.postalCode = setting(['app', 'cards', 'postalCode'], 'CardRequiresPostalCode');
     view.creditCardError = undefined;
@@ -482,7 +474,7 @@ export function installReloadPanels(
     // The scanner answers whether it is there only after the device is ready.
     if (deps.cardScan && !view.hasCardScan) later(() => (view.hasCardScan = deps.cardScan?.isEnabled() ?? false), 300);
     if (scanKept) {
-      view.addCreditCard = formFromScan(scanKept);
+      cardForm.reset(scanKept);
       scanKept = null;
       overlay.hide();
     } else clearForm();
@@ -509,26 +501,6 @@ export function installReloadPanels(
         () => undefined,
       );
   };
-  view.cardFieldBlur = (field) => {
-    const value = blurredValue(field, String(view.addCreditCard[field] ?? ''));
-    view.addCreditCard[field] = value;
-    const currentYear = new Date(helpers.getTime() * 1000).getFullYear();
-    const valid = fieldValidity(view.addCreditCard, currentYear);
-    const flag = {
-      number: 'number_error',
-      cvv: 'cvc_error',
-      expiry_month: 'month_error',
-      expiry_year: 'year_error',
-      name: 'name_error',
-      description: '',
-    }[field];
-    if (flag === '') return;
-    view.cardFieldErrors = {
-      ...view.cardFieldErrors,
-      [flag]: field === 'number' ? numberErrorOnBlur(value, true) : value !== '' && !valid[field],
-    };
-  };
-  view.cardFormDisabled = () => finishDisabled(view.addCreditCard, new Date(helpers.getTime() * 1000).getFullYear());
   view.closeModal = () => {
     view.showCreditCards = false;
     clearForm();

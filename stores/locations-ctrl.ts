@@ -24,6 +24,7 @@ import {
 import type { Location, LocationsService, StoreSearch, VendorAttribute } from './locations';
 import {
   installPaymentDialogs,
+  type CardFormRules,
   type PaymentDialogsView,
   type StoreCreditCards,
   type StoreQuickPay,
@@ -200,6 +201,7 @@ export interface LocationsCtrlPorts {
   inAppBrowser?: InAppBrowserPort;
   translationLayer?: { translate(key: string): string };
   storage?: { getItem(key: string): string | null };
+  cardFormRules?: CardFormRules;
 }
 
 const isOn = (value: unknown): boolean =>
@@ -905,6 +907,7 @@ export function createLocationsCtrl(deps: LocationsCtrlDeps, ports: LocationsCtr
     timer,
     showLoading: view.showLoading,
     hideLoading: view.hideLoading,
+    cardFormRules: ports.cardFormRules,
   });
 
   // What follows the shared view state for as long as the page is shown.

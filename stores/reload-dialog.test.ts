@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { installPaymentDialogs, type PaymentDialogsView, type StoreCreditCard } from './reload-dialog';
+import {
+  installPaymentDialogs,
+  type CardFormRules,
+  type PaymentDialogsView,
+  type StoreCreditCard,
+} from './reload-dialog';
 import { manualTimers, settle } from './test-support';
 
 const card = (id: number, fields: Partial<StoreCreditCard> = {}): StoreCreditCard => ({
@@ -10,7 +15,12 @@ const card = (id: number, fields: Partial<StoreCreditCard> = {}): StoreCreditCar
 });
 
 function setUp(
-  options: { reload?: () => Promise<{ success?: boolean }>; cards?: StoreCreditCard[]; balance?: number } = {},
+  options: {
+    reload?: () => Promise<{ success?: boolean }>;
+    cards?: StoreCreditCard[];
+    balance?: number;
+    cardFormRules?: CardFormRules;
+  } = {},
 ) {
   const view = { balance: options.balance, postalCode: true } as unknown as PaymentDialogsView;
   const scope: Record<string, unknown> = {};
@@ -53,6 +63,7 @@ function setUp(
     showLoading: () => (overlay += 1),
     hideLoading: () => (overlay -= 1),
     now: () => Date.parse('2026-06-10T12:00:00Z'),
+    cardFormRules: options.cardFormRules,
   });
   return {
     view,
@@ -153,7 +164,36 @@ describe('the reload dialog', () => {
     );
     expect(view.showCreditCards).toBe(false);
     expect(view.creditCards.map((c) => c.id)).toEqual([1, 2, 9]);
-    expect(view.addCreditCard).toEqual({});
+    // The dialog reads each field's text, so the form is blank again rather than empty.
+    expect(view.addCreditCard).toEqual({
+      number: '',
+      cvv: '',
+      expiry_month: '',
+      expiry_year: '',
+      name: '',
+      description: '',
+    });
+  });
+
+  it('holds the shared card rules, blanking the form through them after a card is added', async () => {
+    const years: number[] = [];
+    let resets = 0;
+    const rules: CardFormRules = (view, currentYear) => {
+      years.push(currentYear());
+      view.addCreditCard = { number: '' };
+      view.cardFieldErrors = {};
+      view.cardFieldBlur = (field) => (view.cardFieldErrors = { [field]: true });
+      view.cardFormDisabled = () => view.addCreditCard.number === '';
+      return { reset: () => void (resets += 1) };
+    };
+    const { view } = setUp({ cardFormRules: rules });
+    expect(years).toEqual([2026]);
+    expect(view.cardFormDisabled()).toBe(true);
+    view.cardFieldBlur('number');
+    expect(view.cardFieldErrors).toEqual({ number: true });
+    view.addCreditCard = { number: '4111111111111111', cvv: '123', expiry_month: '04', expiry_year: '29', name: 'M H' };
+    await view.processAddCreditCard();
+    expect(resets).toBe(1);
   });
 });
 

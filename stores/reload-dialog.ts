@@ -58,6 +58,7 @@ export interface PaymentDialogsView {
   ccChanged: boolean;
   showCCMenu: number | string;
   addCreditCard: Record<string, unknown>;
+  cardFieldErrors: Record<string, boolean>;
   creditCardError: string;
   errorCallback: string;
   acceptedCards: string[];
@@ -76,6 +77,8 @@ export interface PaymentDialogsView {
   closeModal(): void;
   cardScanStart(): void;
   processAddCreditCard(): Promise<void>;
+  cardFieldBlur(field: string): void;
+  cardFormDisabled(): boolean;
   showCCModal(): void;
   closeCCTooltip(): void;
   toggleDefault(id: number | string): Promise<void>;
@@ -98,7 +101,24 @@ export interface PaymentDialogsDeps {
   showLoading(): void;
   hideLoading(): void;
   now?: () => number;
+  /** The card dialog's field rules, shared with the payment screens. */
+  cardFormRules?: CardFormRules;
 }
+
+/** Puts a blank card form, its blur checks and its "Finish" rule on the view; `reset` blanks it again. */
+export type CardFormRules = (view: PaymentDialogsView, currentYear: () => number) => { reset(): void };
+
+// Without the shared rules the form still opens blank; the platform then judges what was typed.
+const unchecked: CardFormRules = (view) => {
+  const reset = (): void => {
+    view.addCreditCard = { number: '', cvv: '', expiry_month: '', expiry_year: '', name: '', description: '' };
+    view.cardFieldErrors = {};
+  };
+  reset();
+  view.cardFieldBlur = () => undefined;
+  view.cardFormDisabled = () => false;
+  return { reset };
+};
 
 export const CARD_DIALOG_PAGE = 'tpl/modals/manageCreditCards';
 
@@ -132,7 +152,7 @@ export function installPaymentDialogs(deps: PaymentDialogsDeps): { refreshCredit
   view.cardModal = false;
   view.ccChanged = false;
   view.showCCMenu = '';
-  view.addCreditCard = {};
+  const cardForm = (deps.cardFormRules ?? unchecked)(view, () => new Date(now()).getFullYear());
   view.creditCardError = '';
   view.errorCallback = '';
   view.hasCardScan = false;
@@ -252,7 +272,7 @@ export function installPaymentDialogs(deps: PaymentDialogsDeps): { refreshCredit
     view.showCreditCards = false;
     view.cardModal = !view.cardModal;
     deps.hideLoading();
-    view.addCreditCard = {};
+    cardForm.reset();
   };
 
   view.showCCModal = () => {

@@ -1,7 +1,10 @@
 import type { Injector } from '../shell/injector';
 import { buildSettings } from '../shell/build-settings';
 import { wirePayments } from '../payments/module';
+import { installCardFormRules } from '../payments/card-form';
 import { wireStores } from '../stores/module';
+import { wireLoyaltyLate } from '../loyalty/late-module';
+import { wireAccountLate } from '../account/late-module';
 import { createStorePorts } from '../stores/ports';
 import { providePinKdf } from '../account/pin';
 import { pbkdf2Sha256 } from '../account/pin-digest';
@@ -9,6 +12,7 @@ import { pbkdf2Sha256 } from '../account/pin-digest';
 export { installPaymentsWidgets } from '../payments/widgets/install';
 export { installAccountWidgets } from '../account/widgets/install';
 export { installSessionWidgets } from '../account/session-widgets';
+export { installLoyaltyWidgets } from '../loyalty/widgets/install';
 
 /**
  * What no first screen needs: the services of payments and stores, the form widgets of the member
@@ -18,7 +22,11 @@ export { installSessionWidgets } from '../account/session-widgets';
 export function wireLateSubsystems(injector: Injector): void {
   providePinKdf(pbkdf2Sha256);
   // The store pages' position and map ports join the host's ports before their services are built.
-  Object.assign(injector.ports as Record<string, unknown>, createStorePorts(buildSettings, document));
+  Object.assign(injector.ports as Record<string, unknown>, createStorePorts(buildSettings, document), {
+    cardFormRules: installCardFormRules,
+  });
   wirePayments(injector);
   wireStores(injector);
+  wireLoyaltyLate(injector);
+  wireAccountLate(injector);
 }

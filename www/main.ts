@@ -56,7 +56,7 @@ function lateParts(injector: Injector): LateParts & { ensure(): Promise<LateModu
   };
 }
 
-/** The screens this build ships; those of the member's account, payments and stores wait for their parts. */
+/** The screens this build ships; the member's screens wait for the parts loaded after the first screen. */
 function appScreens(late: { ensure(): Promise<unknown> }): readonly AppScreen[] {
   const afterLate = (screen: AppScreen): AppScreen => {
     const wait =
@@ -73,8 +73,7 @@ function appScreens(late: { ensure(): Promise<unknown> }): readonly AppScreen[] 
     startScreen,
     debugScreen,
     loadingPageScreen,
-    ...loyaltyScreens,
-    ...[...accountScreens, ...paymentsScreens, ...storesScreens].map(afterLate),
+    ...[...loyaltyScreens, ...accountScreens, ...paymentsScreens, ...storesScreens].map(afterLate),
   ];
 }
 

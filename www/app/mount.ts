@@ -24,6 +24,7 @@ import { installShellWidgets } from '../../shell/widgets';
 import type { installAccountWidgets } from '../../account/widgets/install';
 import type { installSessionWidgets } from '../../account/session-widgets';
 import type { installPaymentsWidgets } from '../../payments/widgets/install';
+import type { installLoyaltyWidgets } from '../../loyalty/widgets/install';
 import type { TranslationLayer } from '../../shell/language';
 import type { DevicePort } from '../../platform';
 import { keepsData, type StoragePort } from '../../platform/storage';
@@ -104,6 +105,7 @@ export interface LateParts {
       installPaymentsWidgets: typeof installPaymentsWidgets;
       installAccountWidgets: typeof installAccountWidgets;
       installSessionWidgets: typeof installSessionWidgets;
+      installLoyaltyWidgets: typeof installLoyaltyWidgets;
     }) => void,
   ): void;
 }
@@ -200,9 +202,15 @@ export function mountApp(
     document,
     timer,
   });
-  late.whenLoaded(({ installPaymentsWidgets, installAccountWidgets, installSessionWidgets }) => {
+  late.whenLoaded(({ installPaymentsWidgets, installAccountWidgets, installSessionWidgets, installLoyaltyWidgets }) => {
     installAccountWidgets(app, { instantiate: (name) => injector.instantiate(name as InstanceName) });
     installSessionWidgets(app);
+    installLoyaltyWidgets(app, {
+      config: config as unknown as { get(...keys: string[]): unknown },
+      translate,
+      language: () => translation?.current.value ?? null,
+      service: (name) => injector.tryGet(name as never),
+    });
     installPaymentsWidgets(app, {
       config: config as unknown as { get(...keys: string[]): unknown },
       translate,
