@@ -15,6 +15,8 @@ E2E_DIST ?= dist-e2e
 BENCH_DIST ?= dist-bench
 E2E_HARNESS_DIR ?= dist-harness
 E2E_SPECS ?=
+# Browser-test workers of `make test`, each with stand-ins of its own.
+E2E_WORKERS ?= 4
 export E2E_APP_PORT E2E_API_PORT E2E_RTL_APP_PORT E2E_RTL_API_PORT E2E_DIST E2E_HARNESS_DIR
 
 .PHONY: start test deps chromium typecheck lint unit build build-check build-sandbox build-e2e build-bench e2e e2e-only bench clean
@@ -58,7 +60,7 @@ build-e2e: deps
 		npx vite build --mode sandbox
 
 e2e: deps chromium build-e2e
-	npm run test:e2e
+	E2E_WORKERS=$(E2E_WORKERS) npm run test:e2e
 
 # Some browser tests only (E2E_SPECS="e2e/a.spec.ts e2e/b.spec.ts"), on the same build.
 e2e-only: deps chromium build-e2e

@@ -1,24 +1,42 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path';
-import {
-  E2E_API_PORT,
-  E2E_APP_PORT,
-  E2E_RTL_API_PORT,
-  E2E_RTL_APP_PORT,
-  e2eApiUrl,
-  e2eAppUrl,
-  e2eRtlApiUrl,
-} from './sandbox/test-ports';
+import { e2eAppUrl, lanePorts } from './sandbox/test-ports';
 
 const e2eDist = process.env.E2E_DIST || 'dist-e2e';
+const workers = Math.max(1, Number(process.env.E2E_WORKERS) || 1);
+
+/**
+ * One stand-in with in-memory state. Each worker has its own pair, serving the same builds: the app
+ * origin hands out the build with the worker's platform address in place of the one built in.
+ */
+function standIn(appPort: number, apiPort: number, dist: string, builtApiPort: number) {
+  return {
+    command: 'npx tsx sandbox/main.ts',
+    env: {
+      APP_PORT: String(appPort),
+      API_PORT: String(apiPort),
+      // The tests' own build (make build-e2e), never the dist/ that `make start` serves.
+      SANDBOX_DIST_DIR: dist,
+      SANDBOX_HARNESS_DIR: process.env.E2E_HARNESS_DIR || 'dist-harness',
+      SANDBOX_TEST_MODE: '1',
+      SANDBOX_BUILT_API_URL: `http://localhost:${builtApiPort}/`,
+    },
+    // The API origin answers this in test mode whether or not the app has been built.
+    url: `http://localhost:${apiPort}/__sandbox/state`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'e2e/artifacts',
   reporter: 'list',
   globalSetup: './e2e/global-setup.ts',
-  // One stand-in with in-memory state serves every test, so tests run one at a time.
-  workers: 1,
+  // Tests of one file share their worker's stand-in and run in order; files spread over the workers.
+  workers,
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
   use: {
@@ -33,38 +51,12 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx sandbox/main.ts',
-      env: {
-        APP_PORT: String(E2E_APP_PORT),
-        API_PORT: String(E2E_API_PORT),
-        // The tests' own build (make build-e2e), never the dist/ that `make start` serves.
-        SANDBOX_DIST_DIR: e2eDist,
-        SANDBOX_HARNESS_DIR: process.env.E2E_HARNESS_DIR || 'dist-harness',
-        SANDBOX_TEST_MODE: '1',
-      },
-      // The API origin answers this in test mode whether or not the app has been built.
-      url: `${e2eApiUrl}__sandbox/state`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
+  webServer: Array.from({ length: workers }, (_, lane) => {
+    const ports = lanePorts(lane);
+    return [
+      standIn(ports.app, ports.api, e2eDist, lanePorts(0).api),
       // The test build without the language override, on its own stand-in (e2e/shell-direction.spec.ts).
-      command: 'npx tsx sandbox/main.ts',
-      env: {
-        APP_PORT: String(E2E_RTL_APP_PORT),
-        API_PORT: String(E2E_RTL_API_PORT),
-        SANDBOX_DIST_DIR: `${e2eDist}-rtl`,
-        SANDBOX_TEST_MODE: '1',
-      },
-      url: `${e2eRtlApiUrl}__sandbox/state`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-  ],
+      standIn(ports.rtlApp, ports.rtlApi, `${e2eDist}-rtl`, lanePorts(0).rtlApi),
+    ];
+  }).flat(),
 });

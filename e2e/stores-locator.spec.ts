@@ -78,6 +78,8 @@ test('position refused: every store of the brand', async ({ page, context }) => 
 
 test('a card opens the detail; back restores the map and the list, then leaves', async ({ page }) => {
   await page.goto('/#/start');
+  // The start page first, so that back has somewhere to leave for.
+  await expect(page.locator('#btn_login')).toBeVisible();
   await page.goto('/#/locations/');
   const queen = card(page, 'Dunmere Queen West');
   await expect(queen).toBeVisible();

@@ -23,6 +23,7 @@ const sandbox = await startSandbox({
   distDir,
   harnessDir,
   testMode,
+  builtApiUrl: process.env.SANDBOX_BUILT_API_URL || undefined,
 }).catch((error: unknown) => {
   // Most often a port already taken by another run.
   console.error(`The stand-in could not start: ${error instanceof Error ? error.message : String(error)}`);

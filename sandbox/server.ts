@@ -22,6 +22,12 @@ export interface SandboxOptions {
   testMode?: boolean;
   /** Replaces the platform's route table, for tests of the server itself. */
   routes?: RouteTable;
+  /**
+   * The platform address the served build has built in. When it is not this stand-in's own, the app
+   * origin serves the build with this stand-in's address in its place, so one build serves several
+   * stand-ins side by side (the browser tests' parallel workers).
+   */
+  builtApiUrl?: string;
   /** Interface to listen on; loopback by default, so that the stand-in is not reachable from other machines. */
   host?: string;
 }
@@ -60,7 +66,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (options.harnessDir) mounts.push({ prefix: '/__harness/', dir: path.resolve(options.harnessDir) });
   mounts.push({ prefix: '/', dir: path.resolve(options.distDir) });
 
-  const appServer = createServer(createStaticHandler(mounts));
+  // Filled in once the platform origin has its port.
+  const swap = { from: options.builtApiUrl ?? '', to: options.builtApiUrl ?? '' };
+  const appServer = createServer(createStaticHandler(mounts, swap.from ? swap : undefined));
   const apiServer = createServer();
   try {
     const appPort = await listen(appServer, options.appPort, host);
@@ -75,6 +83,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }),
     );
     const apiPort = await listen(apiServer, options.apiPort, host);
+    swap.to = `http://localhost:${apiPort}/`;
     return {
       appUrl: `http://localhost:${appPort}/`,
       apiUrl: `http://localhost:${apiPort}/`,

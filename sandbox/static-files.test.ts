@@ -87,3 +87,24 @@ describe('the app origin', () => {
     }
   });
 });
+
+describe('a build made for another stand-in', () => {
+  it('is served with this stand-in’s platform address in its text files only', async () => {
+    const dist = path.join(work, 'elsewhere');
+    await mkdir(dist);
+    const built = 'http://localhost:4301/';
+    await writeFile(path.join(dist, 'app.js'), `const a="${built}",b="${built}map-tile.png";`);
+    await writeFile(path.join(dist, 'config.json'), `{"api_endpoint":"${built}"}`);
+    await writeFile(path.join(dist, 'data.bin'), built);
+    const sandbox = await startSandbox({ appPort: 0, apiPort: 0, distDir: dist, builtApiUrl: built });
+    try {
+      const own = sandbox.apiUrl;
+      expect(own).not.toBe(built);
+      expect((await rawRequest(sandbox.appUrl, '/app.js')).text).toBe(`const a="${own}",b="${own}map-tile.png";`);
+      expect((await rawRequest(sandbox.appUrl, '/config.json')).text).toBe(`{"api_endpoint":"${own}"}`);
+      expect((await rawRequest(sandbox.appUrl, '/data.bin')).text).toBe(built);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});

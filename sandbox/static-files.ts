@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -66,7 +66,15 @@ export async function resolveInside(dir: string, urlPath: string): Promise<strin
   }
 }
 
-export function createStaticHandler(mounts: readonly StaticMount[]) {
+/** A text the served app has built in (its platform address) and what to serve in its place. */
+export interface TextSwap {
+  from: string;
+  to: string;
+}
+
+const SWAPPED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json']);
+
+export function createStaticHandler(mounts: readonly StaticMount[], swap?: TextSwap) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -87,6 +95,13 @@ export function createStaticHandler(mounts: readonly StaticMount[]) {
       'Cache-Control': 'no-cache',
     });
     if (req.method === 'HEAD') return void res.end();
+    if (swap && swap.from !== swap.to && SWAPPED_TYPES.has(path.extname(file).toLowerCase())) {
+      try {
+        return void res.end((await readFile(file, 'utf8')).replaceAll(swap.from, swap.to));
+      } catch {
+        return void res.destroy();
+      }
+    }
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
