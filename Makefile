@@ -8,6 +8,9 @@ E2E_API_PORT ?= 4301
 # The second stand-in of the browser tests, serving the build that may show every language.
 E2E_RTL_APP_PORT ?= 4302
 E2E_RTL_API_PORT ?= 4303
+# The third stand-in of the browser tests, serving the test brand's build (card step, custom fields).
+E2E_BRAND_APP_PORT ?= 4304
+E2E_BRAND_API_PORT ?= 4305
 # Checks, browser tests and the benchmark build into folders of their own, so that running them never
 # changes the dist/ that `make start` serves.
 CHECK_DIST ?= dist-check
@@ -17,7 +20,7 @@ E2E_HARNESS_DIR ?= dist-harness
 E2E_SPECS ?=
 # Browser-test workers of `make test`, each with stand-ins of its own.
 E2E_WORKERS ?= 4
-export E2E_APP_PORT E2E_API_PORT E2E_RTL_APP_PORT E2E_RTL_API_PORT E2E_DIST E2E_HARNESS_DIR
+export E2E_APP_PORT E2E_API_PORT E2E_RTL_APP_PORT E2E_RTL_API_PORT E2E_BRAND_APP_PORT E2E_BRAND_API_PORT E2E_DIST E2E_HARNESS_DIR
 
 .PHONY: start test deps chromium typecheck lint unit build build-check build-sandbox build-e2e build-bench e2e e2e-only bench clean
 
@@ -48,8 +51,11 @@ build-check: deps
 	DUNMERE_OUT_DIR=$(CHECK_DIST) npm run build
 
 # The app pointed at the local stand-in.
+# `make start`'s build also links the stand-in's brand page in the side menu, shown in the app's frame;
+# the browser tests' builds leave it out.
 build-sandbox: deps
-	VITE_API_ENDPOINT=http://localhost:$(API_PORT)/ npx vite build --mode sandbox
+	VITE_API_ENDPOINT=http://localhost:$(API_PORT)/ VITE_FRAME_LINK=http://localhost:$(API_PORT)/brand/partner \
+		npx vite build --mode sandbox
 
 # The browser tests run the built app against the stand-in on its test port. A second build, with the
 # configuration's language override off, lets them show every language, right-to-left Arabic among
@@ -57,6 +63,8 @@ build-sandbox: deps
 build-e2e: deps
 	DUNMERE_OUT_DIR=$(E2E_DIST) VITE_API_ENDPOINT=http://localhost:$(E2E_API_PORT)/ npx vite build --mode sandbox
 	DUNMERE_OUT_DIR=$(E2E_DIST)-rtl VITE_OVERRIDE_LANGUAGE=off VITE_API_ENDPOINT=http://localhost:$(E2E_RTL_API_PORT)/ \
+		npx vite build --mode sandbox
+	DUNMERE_OUT_DIR=$(E2E_DIST)-brand VITE_TEST_BRAND=on VITE_API_ENDPOINT=http://localhost:$(E2E_BRAND_API_PORT)/ \
 		npx vite build --mode sandbox
 
 e2e: deps chromium build-e2e

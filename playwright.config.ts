@@ -57,6 +57,8 @@ export default defineConfig({
       standIn(ports.app, ports.api, e2eDist, lanePorts(0).api),
       // The test build without the language override, on its own stand-in (e2e/shell-direction.spec.ts).
       standIn(ports.rtlApp, ports.rtlApi, `${e2eDist}-rtl`, lanePorts(0).rtlApi),
+      // The test brand's build (card step, custom fields, missing information), on its own stand-in.
+      standIn(ports.brandApp, ports.brandApi, `${e2eDist}-brand`, lanePorts(0).brandApi),
     ];
   }).flat(),
 });

@@ -85,6 +85,8 @@ test.describe('a refused sign-in', () => {
       await expect(page.locator('.session-errors[role="alert"]')).toContainText(message);
       await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(email);
       await expect(page).toHaveURL(/#\/login/);
+      // The overlay fades out after the reply; axe reads the page once it has gone.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectNoSeriousViolations(page);
       if (name === 'a wrong password') await page.screenshot({ path: 'e2e/artifacts/login-error.png' });
     });

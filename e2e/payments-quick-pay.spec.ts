@@ -3,6 +3,9 @@ import { expectNoSeriousViolations } from './axe-check';
 import { seedItems, signIn } from './account-support';
 import { DEMO, decodeBarcode, openQuickPay, payAtTill, resetStandIn, storedItems } from './payments-support';
 
+// The card's store check-in asks for the position: far from every store, it offers none.
+test.use({ geolocation: { latitude: 0, longitude: 0 }, permissions: ['geolocation'] });
+
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });

@@ -4,6 +4,9 @@ import { signIn } from './account-support';
 import { expectNoSeriousViolations } from './axe-check';
 import { openQuickPay, resetStandIn, standInPayments } from './payments-support';
 
+// The card's store check-in asks for the position: far from every store, it offers none.
+test.use({ geolocation: { latitude: 0, longitude: 0 }, permissions: ['geolocation'] });
+
 const en = JSON.parse(readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8')) as Record<
   string,
   string
@@ -187,7 +190,8 @@ test('adding a card: the Luhn message, a past year refused, 2031 accepted, and n
   await expect(page.locator('.reload-panel')).toContainText('**5556');
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
   expect(kept).not.toContain('4000056655665556');
-  expect(kept).not.toContain('737');
+  // Whole values only: timestamps and the barcode may hold these digits by chance.
+  expect(kept).not.toMatch(/\b737\b/);
   const records = JSON.stringify(await standInPayments(page));
   expect(records).not.toContain('4000056655665556');
   expect(records).not.toMatch(/"cvv":"737"/);

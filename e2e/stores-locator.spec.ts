@@ -69,7 +69,7 @@ test('a visitor finds the nearby stores on the map and in the list', async ({ pa
 test('position refused: every store of the brand', async ({ page, context }) => {
   await context.clearPermissions();
   await page.goto('/#/locations/');
-  await expect(cards(page)).toHaveCount(7);
+  await expect(cards(page)).toHaveCount(8);
   await expect(page.locator('.store-list .store-distance')).toHaveCount(0);
   // Vancouver's store is open at noon there.
   await expect(card(page, 'Dunmere Gastown').locator('.open-line')).toContainText('OPEN until 9:00 PM');

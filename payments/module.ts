@@ -15,6 +15,8 @@ import type { CardsCorvelaService } from './cards-corvela';
 import type { CardsThirdPartyService } from './cards-third-party';
 import { lazyService } from '../shell/lazy-service';
 import type { OrientationService } from './orientation';
+import { createEgift, type EgiftService } from './egift';
+import { wirePassbook } from './passbook-wiring';
 
 export { wireOrientation } from './wire-orientation';
 
@@ -30,6 +32,7 @@ declare module '../shell/injector' {
     cardsThirdParty: CardsThirdPartyService;
     cards: CardsService;
     orientation: OrientationService;
+    egift: EgiftService;
   }
 }
 
@@ -43,6 +46,17 @@ export function wirePayments(injector: Injector): void {
   wireCardServices(injector);
   wireStoredValue(injector);
   wireGiftCards(injector);
+  wirePassbook(injector);
+  injector.register('egift', (deps, ports) =>
+    createEgift({
+      api: deps.api,
+      itemStorage: deps.itemStorage,
+      helpers: deps.helpers,
+      config: deps.config as ConfigReader,
+      httpClient: deps.httpClient as DirectHttp,
+      vendorId: () => startupVendorId(ports.storage as StoragePort | undefined),
+    }),
+  );
 }
 
 function wireCardServices(injector: Injector): void {

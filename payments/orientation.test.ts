@@ -1,18 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppScope } from '../shell/app-scope';
-import { createOrientation, type ModalHandle, type OrientationWindow } from './orientation';
+import { createFakeOrientation } from '../platform/orientation';
+import { createOrientation, type ModalHandle } from './orientation';
 
 function setUp(options: { enabled?: boolean; pinSet?: boolean; verified?: boolean } = {}) {
-  const listeners = new Set<() => void>();
-  const win: OrientationWindow & { turn(angle: number): void } = {
-    orientation: 0,
-    addEventListener: (_type, listener) => void listeners.add(listener),
-    removeEventListener: (_type, listener) => void listeners.delete(listener),
-    turn(angle) {
-      win.orientation = angle;
-      for (const listener of listeners) listener();
-    },
-  };
+  const win = createFakeOrientation();
   const opened: { url: string; modal: ModalHandle & { shown: number; removed: number } }[] = [];
   const modalDialogs = {
     fromTemplateUrl: vi.fn(async (url: string) => {
@@ -30,8 +22,8 @@ function setUp(options: { enabled?: boolean; pinSet?: boolean; verified?: boolea
   const scope = createAppScope();
   const pin = { isSet: () => options.pinSet ?? false, isVerified: () => options.verified ?? false };
   const config = { get: () => options.enabled ?? true };
-  const orientation = createOrientation({ window: win, modalDialogs, AppScope: scope, pin, config });
-  return { orientation, win, opened, scope, listeners };
+  const orientation = createOrientation({ orientation: win, modalDialogs, AppScope: scope, pin, config });
+  return { orientation, win, opened, scope };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,11 +62,11 @@ describe('orientation', () => {
     const t = setUp({ pinSet: true, verified: true });
     t.orientation.set();
     t.orientation.set();
-    expect(t.listeners.size).toBe(1);
+    expect(t.win.listeners).toBe(1);
     t.win.turn(90);
     await flush();
     expect(t.opened).toHaveLength(1);
     t.orientation.remove();
-    expect(t.listeners.size).toBe(0);
+    expect(t.win.listeners).toBe(0);
   });
 });

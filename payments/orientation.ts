@@ -1,5 +1,6 @@
 import type { AppScope } from '../shell/app-scope';
 import { isOn } from '../shell/config/values';
+import type { OrientationPort } from '../platform/orientation';
 
 /** An open dialog built from a page template. */
 export interface ModalHandle {
@@ -10,16 +11,10 @@ export interface ModalHandle {
 
 /** The UI kit's dialogs, built from a page template over a view record. */
 export interface ModalDialogs {
-  fromTemplateUrl(templateUrl: string, options: { scope: unknown; animation: string }): Promise<ModalHandle>;
-}
-
-/** The window's orientation events and angle, as the web view reports them. */
-export interface OrientationWindow {
-  addEventListener(type: 'orientationchange', listener: () => void): void;
-  removeEventListener(type: 'orientationchange', listener: () => void): void;
-  /** The older angle: 0, 90, -90 or 180. */
-  orientation?: number;
-  screen?: { orientation?: { angle?: number } };
+  fromTemplateUrl(
+    templateUrl: string,
+    options: { scope: unknown; animation: string; label?: string },
+  ): Promise<ModalHandle>;
 }
 
 export interface OrientationService {
@@ -28,7 +23,7 @@ export interface OrientationService {
 }
 
 export interface OrientationDeps {
-  window: OrientationWindow;
+  orientation: OrientationPort;
   modalDialogs?: ModalDialogs;
   AppScope: AppScope;
   pin?: { isSet(): boolean; isVerified(): boolean };
@@ -37,17 +32,10 @@ export interface OrientationDeps {
 
 export const BARCODE_MODAL = 'tpl/modals/barcode';
 
-/** The angle in the older form: the screen's 270 is the window's -90. */
-export function readAngle(win: OrientationWindow): number {
-  const angle = win.screen?.orientation?.angle;
-  if (typeof angle === 'number') return angle === 270 ? -90 : angle;
-  return typeof win.orientation === 'number' ? win.orientation : 0;
-}
-
 export function createOrientation(deps: OrientationDeps): OrientationService {
-  const { window: win, AppScope: scope } = deps;
+  const { orientation: port, AppScope: scope } = deps;
   let enabled: boolean | undefined;
-  let listening = false;
+  let stopListening: (() => void) | null = null;
   let openedBefore = false;
   // Each turn gets a number, so a dialog that finishes building after a later turn is dropped.
   let turn = 0;
@@ -63,7 +51,7 @@ export function createOrientation(deps: OrientationDeps): OrientationService {
 
   function onChange(): void {
     if (!switchOn() || !unlocked()) return;
-    const angle = readAngle(win);
+    const angle = port.angle();
     const current = ++turn;
     if (angle !== 90 && angle !== -90) {
       removeView();
@@ -91,14 +79,11 @@ export function createOrientation(deps: OrientationDeps): OrientationService {
 
   return {
     set() {
-      if (listening) return;
-      listening = true;
-      win.addEventListener('orientationchange', onChange);
+      stopListening ??= port.onChange(onChange);
     },
     remove() {
-      if (!listening) return;
-      listening = false;
-      win.removeEventListener('orientationchange', onChange);
+      stopListening?.();
+      stopListening = null;
     },
   };
 }

@@ -13,6 +13,12 @@ import type { ReloadService } from './reload';
 import { isRecord } from './deps';
 import { installReloadPanels, type ReloadPanelsView } from './reload-panels';
 import { buildRewardHeaders, valueAt, type RewardHeaderItem } from './reward-headers';
+import {
+  installCheckInPanel,
+  type CheckInPanelDeps,
+  type CheckInPanelPorts,
+  type CheckInPanelView,
+} from './check-in-panel';
 
 /** The configuration lookup in both its forms. */
 export interface ScreenConfig {
@@ -61,6 +67,9 @@ export interface QuickPayCtrlDeps {
   urlAccess?: { path(next?: string): string } | null;
   /** Makes translated markup fit for a markup binding. */
   trustedContentMarker?: (markup: string | null | undefined) => string;
+  /** The store check-in's services. */
+  locations?: CheckInPanelDeps['locations'];
+  checkIn?: CheckInPanelDeps['checkIn'];
 }
 
 /** Rebuilds the screen of a route even while it is the one shown. */
@@ -91,7 +100,7 @@ const BARCODE_CLASSES: Record<string, string> = {
 };
 
 /** The card's values and operations as its page and a brand template read them. */
-export interface QuickPayView extends ReloadPanelsView {
+export interface QuickPayView extends ReloadPanelsView, CheckInPanelView {
   barcode: BarcodeToken | null;
   barcodeType: string;
   barcodeClass: string;
@@ -126,6 +135,8 @@ export interface QuickPayView extends ReloadPanelsView {
   reloadEnabled: boolean;
   isIOSDevice: boolean;
   passbookCard: boolean;
+  /** The wallet-pass row may show: the device's wallet takes passes. */
+  walletTakesPasses: boolean;
   cardFlipped: boolean;
   showRecordsModal: boolean;
   getBarcode(force?: boolean): Promise<void>;
@@ -200,6 +211,9 @@ export function createQuickPayCtrl(deps: QuickPayCtrlDeps, ports: QuickPayCtrlPo
   const device = helpers.getDevice();
   view.isIOSDevice = device === 'ios';
   view.passbookCard = config.get('app', 'passbook', 'passes', 'main') === 'card';
+  // The wallet port knows where a pass can be added: on iPhones, and in the stand-in mode's downloads.
+  const wallet = ports.wallet as { canAddPasses(): boolean } | undefined;
+  view.walletTakesPasses = wallet ? wallet.canAddPasses() : view.isIOSDevice;
   view.translate = translate;
   view.leave = () => {
     left = true;
@@ -283,8 +297,17 @@ export function createQuickPayCtrl(deps: QuickPayCtrlDeps, ports: QuickPayCtrlPo
   const readRewards = (): Promise<Record<string, unknown> | null> =>
     deps.rewards ? deps.rewards.getCleaned(rewardOptions).catch(() => null) : Promise.resolve(null);
 
+  const checkInPanel = installCheckInPanel(
+    view as unknown as Record<string, unknown>,
+    { config, locations: deps.locations, checkIn: deps.checkIn, rewards: deps.rewards, timer: deps.timer },
+    ports as CheckInPanelPorts,
+    handles,
+  );
+
   void readRewards().then((rewards) => {
-    if (rewards) view.rewards = rewards;
+    if (!rewards) return;
+    view.rewards = rewards;
+    checkInPanel.takeRewards(rewards);
   });
 
   const panels = installReloadPanels(view, deps, ports, { overlay, translate, handles, isLeft: () => left });

@@ -3,6 +3,11 @@ import { buildSettings } from '../shell/build-settings';
 import type { CheckBalanceDeps, CheckBalancePorts } from './check-balance-ctrl';
 import type { QuickPayCtrlDeps, QuickPayCtrlPorts } from './quick-pay-ctrl';
 import type { ReloadService } from './reload';
+import { egiftScreens } from './egift-screens';
+import { manageCardsScreen } from './manage-cards-screens';
+import { barcodeSlideScreen } from './barcode-slide-screens';
+import { passbookScreens } from './passbook-screens';
+import { transferScreens } from './transfer-screens';
 
 type Ports = Record<string, unknown>;
 
@@ -11,7 +16,10 @@ export const paymentsScreens: readonly AppScreen[] = [
   lazyScreen({
     controllerName: 'QuickPayCtrl',
     // The loyalty-pay page of the same controller comes with store check-in.
-    page: { 'tpl/quickPay': () => import('../www/tpl/quickPay.vue') },
+    page: {
+      'tpl/quickPay': () => import('../www/tpl/quickPay.vue'),
+      'tpl/loyalty-pay': () => import('../www/tpl/loyalty-pay.vue'),
+    },
     controller: () =>
       import('./quick-pay-ctrl').then(
         ({ createQuickPayCtrl }) =>
@@ -58,4 +66,9 @@ export const paymentsScreens: readonly AppScreen[] = [
             createCheckBalanceCtrl(deps, ports as CheckBalancePorts),
       ),
   }),
+  ...egiftScreens,
+  manageCardsScreen,
+  barcodeSlideScreen,
+  ...passbookScreens,
+  ...transferScreens,
 ];

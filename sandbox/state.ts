@@ -22,7 +22,12 @@ const readJson = <T>(name: string): T =>
 
 /** The seed data shipped in sandbox/fixtures/. */
 export function loadDefaultFixtures(): Fixtures {
-  return { vendor: readJson<VendorFixture>('vendor.json'), members: readJson<MemberFixture[]>('members.json') };
+  // The account-flow members are the settings, password and deletion tests' own, apart from the shared ones.
+  const members = [
+    ...readJson<MemberFixture[]>('members.json'),
+    ...readJson<{ members: MemberFixture[] }>('account-flows.json').members,
+  ];
+  return { vendor: readJson<VendorFixture>('vendor.json'), members };
 }
 
 // Long enough that a guessed key never names a live session.

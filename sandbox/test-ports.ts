@@ -15,6 +15,8 @@ export function lanePorts(lane: number) {
     api: base('E2E_API_PORT', 4301) + shift,
     rtlApp: base('E2E_RTL_APP_PORT', 4302) + shift,
     rtlApi: base('E2E_RTL_API_PORT', 4303) + shift,
+    brandApp: base('E2E_BRAND_APP_PORT', 4304) + shift,
+    brandApi: base('E2E_BRAND_API_PORT', 4305) + shift,
   };
 }
 
@@ -31,3 +33,9 @@ export const E2E_RTL_APP_PORT = own.rtlApp;
 export const E2E_RTL_API_PORT = own.rtlApi;
 export const e2eRtlAppUrl = `http://localhost:${E2E_RTL_APP_PORT}/`;
 export const e2eRtlApiUrl = `http://localhost:${E2E_RTL_API_PORT}/`;
+
+/** The third stand-in, serving the test brand's build (make build-e2e). */
+export const E2E_BRAND_APP_PORT = own.brandApp;
+export const E2E_BRAND_API_PORT = own.brandApi;
+export const e2eBrandAppUrl = `http://localhost:${E2E_BRAND_APP_PORT}/`;
+export const e2eBrandApiUrl = `http://localhost:${E2E_BRAND_API_PORT}/`;

@@ -47,7 +47,8 @@ export interface UserProfile {
   contact_consent: number;
   anonymous: boolean;
   language: number | string | null;
-  referral_url: string;
+  /** Absent for a member whose invite link the platform lost. */
+  referral_url?: string;
   created: number;
 }
 
@@ -62,6 +63,8 @@ export interface MemberFixture {
   profile: UserProfile;
   /** The Facebook identity linked to the account, when there is one. */
   facebook_id?: string;
+  /** The vendor the account belongs to, when it is another vendor of the platform than the build's. */
+  vendor?: number;
   /** Absent for a validated account; otherwise what validates it. */
   validation?: AccountValidation;
 }
@@ -75,6 +78,8 @@ export interface AccountValidation {
   smsCode: string;
   /** The channels offered: "Email", "Sms". */
   methods: string[];
+  /** A new account the platform refuses to sign in (16902) until it is validated. */
+  signInRefused?: boolean;
 }
 
 export interface Fixtures {

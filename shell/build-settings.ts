@@ -21,6 +21,13 @@ export interface BuildSettings {
   mapTilesUrl: string;
   /** The stand-in mode's place search over a few named places, for a store map without a maps key. */
   namedPlaces: boolean;
+  /**
+   * The stand-in mode's switches: the landscape barcode, the wallet pass (saved as a download) and
+   * the store check-in, which the shipped build keeps off.
+   */
+  standInSwitches: boolean;
+  /** The browser tests' second brand (VITE_TEST_BRAND=on), built only by the test targets. */
+  testBrand: boolean;
 }
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
@@ -37,4 +44,6 @@ export const buildSettings: BuildSettings = {
   vendorCardPin: env.VITE_VENDOR_CARD_PIN ?? '',
   mapTilesUrl: env.VITE_MAP_TILES_URL ?? '',
   namedPlaces: env.MODE === 'sandbox',
+  standInSwitches: env.MODE === 'sandbox',
+  testBrand: env.VITE_TEST_BRAND === 'on',
 };

@@ -830,11 +830,33 @@ const RELOAD_PENDING: readonly string[] = ['reloadPending'];
 
 // Labels of the store map and its locate button for assistive technology, in every file.
 const STORE_MAP_LABELS: readonly string[] = ['centerOnMe', 'storeMap'];
+// The transfer's refusal text, the transfer login's field label and the pass page's button, in every file.
+const TRANSFER_AND_PASS_KEYS: readonly string[] = ['transferNotCompleted', 'Email', 'done'];
+// The promotion page's text for an award that got no usable answer.
+const PROMOTION_FAILURE: readonly string[] = ['promotionActivationFailed'];
+// The account screens' text for a refused save without a message of its own, in every file.
+const ACCOUNT_REQUEST_FAILED: readonly string[] = ['requestFailed'];
+// The content pages' text for a failed request and the client-brand page's texts, in every file; the
+// contact page's two lines that the French file lacked.
+const CONTENT_PAGE_KEYS: readonly string[] = [
+  'contentUnavailable',
+  'orvaneAndBrisca',
+  'teamedUp',
+  'discoverMilkBars',
+  'productAvailibility',
+  'trademarkbrisca',
+];
+const FRENCH_CONTACT_KEYS: readonly string[] = ['findOutMore', 'callUsAt'];
+// The label of the card rows' edit control, in every file.
+const CARD_ROW_KEYS: readonly string[] = ['edit'];
+// The word between day and time of the history's time text, which the French file lacked.
+const FRENCH_HISTORY_KEYS: readonly string[] = ['at'];
 
 const PUBLISHED_COUNTS: Record<Lang, number> = { en: 552, es: 571, fr: 458, se: 550, ar: 536 };
 
 // English texts that are the key word itself, as the app's own wording has them.
 const ENGLISH_TEXT_IS_KEY: readonly string[] = [
+  'Email',
   'about',
   'ago',
   'at',
@@ -1009,6 +1031,13 @@ function expectedKeys(lang: Lang): string[] {
       ...PAGE_LOAD_FAILURE,
       ...RELOAD_PENDING,
       ...STORE_MAP_LABELS,
+      ...TRANSFER_AND_PASS_KEYS,
+      ...PROMOTION_FAILURE,
+      ...ACCOUNT_REQUEST_FAILED,
+      ...CONTENT_PAGE_KEYS,
+      ...CARD_ROW_KEYS,
+      ...(lang === 'fr' ? FRENCH_CONTACT_KEYS : []),
+      ...(lang === 'fr' ? FRENCH_HISTORY_KEYS : []),
     ]),
   ].sort();
 }

@@ -84,7 +84,7 @@ describe('missing-field count', () => {
     ['an empty entry', [meta(7, '')], 1],
     ['a filled entry', [meta(7, 'x')], 0],
     ['no entry', [], 0],
-    ['an entry whose id is text', [meta('7', '')], 0],
+    ['an entry whose id is text', [meta('7', '')], 1],
   ])('a listed metadata field with %s counts %i', (_case, metadata, count) => {
     expect(countMissingFields({ user: {}, metadata }, [{ type: 'metadata', id: 7 }])).toBe(count);
   });

@@ -122,8 +122,10 @@ export function pendingTerms(profile: unknown, vendorId: string | null): TermsQu
 export function countMissingFields(profile: unknown, specs: readonly MissingFieldSpec[]): number {
   const user = isRecord(profile) && isRecord(profile.user) ? profile.user : {};
   const metadata = metadataOf(profile);
-  const entryFor = (id: unknown): ProfileMetadataEntry | undefined =>
-    metadata.find((entry) => entry.user_metadataField_id === id);
+  // Field ids may come as text on either side; they are compared as numbers.
+  const sameId = (entry: ProfileMetadataEntry, id: unknown): boolean =>
+    Number(entry.user_metadataField_id) === Number(id);
+  const entryFor = (id: unknown): ProfileMetadataEntry | undefined => metadata.find((entry) => sameId(entry, id));
   let missing = 0;
   let nationalId: ProfileMetadataEntry | undefined;
   let passport: ProfileMetadataEntry | undefined;
@@ -140,9 +142,7 @@ export function countMissingFields(profile: unknown, specs: readonly MissingFiel
     } else if (Number(spec.id) === PASSPORT) {
       passport ??= entryFor(spec.id);
     } else {
-      missing += metadata.filter(
-        (entry) => entry.user_metadataField_id === spec.id && isEmptyValue(entry.value),
-      ).length;
+      missing += metadata.filter((entry) => sameId(entry, spec.id) && isEmptyValue(entry.value)).length;
     }
   }
 

@@ -883,6 +883,8 @@ export const COMPONENTS = [
       'itemStorage',
       'routeReloader',
       'config',
+      'router',
+      'pin',
     ],
   },
   {
@@ -1268,7 +1270,8 @@ export const COMPONENTS = [
     kind: 'controller',
     module: 'corvelaApp.controllers.orvane',
     name: 'OrvaneCtrl',
-    receives: ['view', 'urlAccess', 'header', 'config'],
+    // `helpers` opens the page's outside links in the system browser.
+    receives: ['view', 'urlAccess', 'header', 'config', 'helpers'],
   },
   {
     kind: 'controller',

@@ -97,7 +97,7 @@ const EXPECTED: Expected[] = [
   ['loadingPage', '/loading-page', 'tpl/loadingPage', 'LoadingPageCtrl', 'loadingPage'],
   ['mobileOrdering', '/mobile-ordering', 'tpl/mobile-ordering', 'LocationsCtrl', 'mobileOrdering'],
   ['loyaltyPay', '/loyalty-pay', 'tpl/loyalty-pay', 'QuickPayCtrl', 'loyaltyPay'],
-  ['barcode', '/barcode', 'tpl/modals/barcode', null, null],
+  ['barcode', '/barcode', 'tpl/modals/barcode', 'barcodeSlideCtrl', null],
   [
     'registrationBenefits',
     '/registration-benefits',
@@ -192,7 +192,7 @@ describe('screen registry', () => {
 
   it('has no page for a route without a controller', () => {
     const screens = createScreenRegistry();
-    expect(screens.pageFor(route('barcode'))).toBeUndefined();
+    expect(screens.pageFor(route('tabs.form'))).toBeUndefined();
   });
 });
 

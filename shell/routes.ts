@@ -117,7 +117,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = Object.freeze([
   row('loadingPage', '/loading-page', 'tpl/loadingPage', 'LoadingPageCtrl', 'loadingPage'),
   row('mobileOrdering', '/mobile-ordering', 'tpl/mobile-ordering', 'LocationsCtrl', 'mobileOrdering'),
   row('loyaltyPay', '/loyalty-pay', 'tpl/loyalty-pay', 'QuickPayCtrl', 'loyaltyPay'),
-  row('barcode', '/barcode', 'tpl/modals/barcode', null, null),
+  // The page runs the landscape view's controller, as the orientation watcher's dialog does.
+  row('barcode', '/barcode', 'tpl/modals/barcode', 'barcodeSlideCtrl', null),
   row(
     'registrationBenefits',
     '/registration-benefits',
@@ -249,6 +250,33 @@ export function lazyScreen(screen: LazyScreen): AppScreen {
     controller: ((deps: never, ports: never) => {
       if (!factory) throw new Error(`the controller of ${screen.controllerName} has not loaded yet`);
       return factory(deps, ports);
+    }) as ScreenControllerFactory,
+  };
+}
+
+/**
+ * A screen that ships in a part of the app loaded later: the first screen carries only its name. Its
+ * pages are those of the controller's rows, by template; each brings that part, then the screen's
+ * own page and controller.
+ */
+export function deferredScreen(controllerName: string, load: () => Promise<AppScreen>): AppScreen {
+  let loaded: AppScreen | undefined;
+  const templates = new Set(ROUTE_TABLE.filter((row) => row.controller === controllerName).map((row) => row.template));
+  const pageOf =
+    (template: string): PageLoader =>
+    () =>
+      load().then((screen) => {
+        loaded = screen;
+        const page = typeof screen.page === 'function' ? screen.page : screen.page[template];
+        if (!page) throw new Error(`${controllerName} has no page ${template}`);
+        return page();
+      });
+  return {
+    controllerName,
+    page: Object.fromEntries([...templates].map((template) => [template ?? '', pageOf(template ?? '')])),
+    controller: ((deps: never, ports: never) => {
+      if (!loaded) throw new Error(`the controller of ${controllerName} has not loaded yet`);
+      return loaded.controller(deps, ports);
     }) as ScreenControllerFactory,
   };
 }

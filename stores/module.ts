@@ -4,12 +4,18 @@ import { createAbout, type AboutService } from './about';
 import { createOtherSections, type OtherSectionsService } from './other-sections';
 import { createLocations, type LocationsService } from './locations';
 import type { GeolocationPort } from '../platform/geolocation';
+import { createAppLinks, type AppLinksService } from './app-links';
+import { createDynamicIframe, type DynamicIframeService } from './dynamic-iframe';
+import { createFoodMenu, type FoodMenuService } from './food-menu';
 
 declare module '../shell/injector' {
   interface ServiceTypes {
     otherSections: OtherSectionsService;
     about: AboutService;
     locations: LocationsService;
+    appLinks: AppLinksService;
+    dynamicIframe: DynamicIframeService;
+    foodMenu: FoodMenuService;
   }
 }
 
@@ -35,5 +41,15 @@ export function wireStores(injector: Injector): void {
   injector.register('about', () => createAbout());
   injector.register('otherSections', (deps) =>
     createOtherSections({ api: deps.api, language: deps.language }, { getClient: () => corvelaApi.client ?? null }),
+  );
+  injector.register('appLinks', (deps) => createAppLinks({ api: deps.api, config: deps.config }));
+  injector.register('foodMenu', (deps) =>
+    createFoodMenu({ api: deps.api, config: deps.config, language: deps.language }),
+  );
+  injector.register('dynamicIframe', (deps) =>
+    createDynamicIframe(
+      { itemStorage: deps.itemStorage, AppScope: deps.AppScope },
+      { appOrigin: typeof location === 'undefined' ? null : location.origin },
+    ),
   );
 }

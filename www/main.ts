@@ -2,7 +2,6 @@ import { createPlatformPorts, type PlatformPorts } from '../platform';
 import { createCapacitorBrowser, type InAppBrowserPort } from '../platform/browser';
 import { buildSettings } from '../shell/build-settings';
 import type { AppScope } from '../shell/app-scope';
-import { debugScreen, loadingPageScreen } from '../shell/debug';
 import type { Injector } from '../shell/injector';
 import type { SingletonName } from '../shell/registry';
 import { createTranslationSetUp, type TranslationLayer } from '../shell/language';
@@ -11,18 +10,16 @@ import { createAppRouter, createRouterPort, createUrlAccess, type AppRouter } fr
 import { registerScreen, type AppScreen } from '../shell/routes';
 import { runBlock, type ServiceLookup } from '../shell/run-block';
 import { defineScreen, type TemplateLoader } from '../shell/screen-host';
-import { startScreen } from '../shell/start';
 import { watchConnectivity } from '../shell/connectivity';
 import { createStartup, loadShellScripts, retryStartupReads, runConfigurationPhase } from '../shell/startup';
 import { slideToggleHooks } from '../shell/widgets';
 import { mountApp, type LateParts } from './app/mount';
 import { afterFirstPaint } from './app/after-first-paint';
 import { overlayPorts } from './app/overlays';
-import { accountScreens, wireAccount } from '../account';
-import { loyaltyScreens, wireLoyalty } from '../loyalty';
-import { paymentsScreens } from '../payments/screens';
+import { wireAccount } from '../account/module';
+import { wireLoyalty } from '../loyalty/module';
 import { wireOrientation } from '../payments/wire-orientation';
-import { storesScreens } from '../stores/screens';
+import { appScreens } from './app-screens';
 import { createViewHistory } from '../stores/view-history';
 
 type LateModule = typeof import('./late-wiring');
@@ -54,27 +51,6 @@ function lateParts(injector: Injector): LateParts & { ensure(): Promise<LateModu
       else installers.push(install);
     },
   };
-}
-
-/** The screens this build ships; the member's screens wait for the parts loaded after the first screen. */
-function appScreens(late: { ensure(): Promise<unknown> }): readonly AppScreen[] {
-  const afterLate = (screen: AppScreen): AppScreen => {
-    const wait =
-      <T>(load: () => Promise<T>) =>
-      () =>
-        late.ensure().then(load);
-    const page =
-      typeof screen.page === 'function'
-        ? wait(screen.page)
-        : Object.fromEntries(Object.entries(screen.page).map(([template, load]) => [template, wait(load)]));
-    return { ...screen, page };
-  };
-  return [
-    startScreen,
-    debugScreen,
-    loadingPageScreen,
-    ...[...loyaltyScreens, ...accountScreens, ...paymentsScreens, ...storesScreens].map(afterLate),
-  ];
 }
 
 function registerScreens(injector: Injector, screens: readonly AppScreen[]): void {

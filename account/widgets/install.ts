@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
 import { blurredInput } from './blurred-input';
+import { dashedCardInput } from './dashed-card-input';
 import { ACCOUNT_WIDGET_HOST, type WidgetInstantiator } from './host';
 import { monthWatch } from './month-watch';
 
@@ -18,6 +19,7 @@ const ELEMENT_WIDGETS: Record<string, Loader> = {
   customCheckbox: () => import('../../www/tpl/directives/custom-checkbox.vue'),
   emailAddress: () => import('../../www/tpl/directives/email-address.vue'),
   dynamicBuild: () => import('../../www/tpl/directives/dynamic-build.vue'),
+  registrationBenefits: () => import('../../www/tpl/directives/registrationBenefits.vue'),
 };
 
 /** Makes the account widgets usable in every template (`<phone-number>`, `v-blurred-input` ...). */
@@ -28,4 +30,5 @@ export function installAccountWidgets(app: App, host: WidgetInstantiator): void 
   }
   app.directive('blurredInput', blurredInput);
   app.directive('monthWatch', monthWatch);
+  app.directive('dashedCardInput', dashedCardInput);
 }

@@ -1,8 +1,10 @@
 import { isSuccess, withQuery } from './http-port';
-import type { HttpOptions, HttpPort, HttpPortResponse } from './http-port';
+import type { HttpBytesResponse, HttpOptions, HttpPort, HttpPortResponse } from './http-port';
 
 export interface FakeHttpRequest {
+  /** A byte read shows as "GET" too, with `bytes` set. */
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  bytes?: true;
   /** The URL with its query, as the real adapter would send it. */
   url: string;
   body: unknown;
@@ -24,8 +26,18 @@ export function createFakeHttp(handler: FakeHttpHandler): FakeHttp {
     if (!isSuccess(response.status)) throw response;
     return response;
   }
+  // A byte read answers with the handler's text as its bytes.
+  const asBytes = (response: HttpPortResponse): HttpBytesResponse => ({
+    status: response.status,
+    bytes: new TextEncoder().encode(response.text),
+    contentType: '',
+  });
+  const sendForBytes = (request: FakeHttpRequest): Promise<HttpBytesResponse> =>
+    send(request).then(asBytes, (failure: HttpPortResponse) => Promise.reject(asBytes(failure)));
   return {
     requests,
+    getBytes: (url, options = {}) =>
+      sendForBytes({ method: 'GET', url: withQuery(url, options.params), body: null, options, bytes: true }),
     get: (url, options = {}) => send({ method: 'GET', url: withQuery(url, options.params), body: null, options }),
     post: (url, body, options = {}) => send({ method: 'POST', url: withQuery(url, options.params), body, options }),
     put: (url, body, options = {}) => send({ method: 'PUT', url: withQuery(url, options.params), body, options }),

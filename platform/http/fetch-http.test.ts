@@ -73,3 +73,27 @@ describe('fetch http adapter', () => {
     await expect(outcome).resolves.toEqual({ status: 0, data: null, text: '' });
   });
 });
+
+describe('fetch http byte read', () => {
+  it('resolves with the body as bytes and its type, the query encoded', async () => {
+    const seen: string[] = [];
+    const http = createFetchHttp((url) => {
+      seen.push(url);
+      return Promise.resolve(
+        new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': 'application/zip' } }),
+      );
+    });
+    const response = await http.getBytes('https://api.test/pass', { params: { ids: '1,2&x' } });
+    expect([...response.bytes]).toEqual([80, 75, 3, 4]);
+    expect(response.contentType).toBe('application/zip');
+    expect(seen).toEqual(['https://api.test/pass?ids=1%2C2%26x']);
+  });
+
+  it.each([
+    ['a refusal', () => reply(403, 'no'), 403],
+    ['no response', () => Promise.reject(new TypeError('offline')), 0],
+  ])('rejects on %s with the status', async (_case, fetcher, status) => {
+    const http = createFetchHttp(fetcher as () => Promise<Response>);
+    await expect(http.getBytes('https://api.test/pass')).rejects.toMatchObject({ status });
+  });
+});

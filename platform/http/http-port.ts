@@ -16,6 +16,13 @@ export interface HttpPortResponse {
   text: string;
 }
 
+/** A finished byte read: the body as it came, and its declared type. */
+export interface HttpBytesResponse {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string;
+}
+
 /**
  * Direct platform requests outside the API client. A status from 200 to 299 resolves; anything else
  * rejects with the same response record, status 0 when no response came (network failure, time-out).
@@ -26,6 +33,8 @@ export interface HttpPort {
   put(url: string, body: unknown, options?: HttpOptions): Promise<HttpPortResponse>;
   /** A body, when given, goes as JSON, as some of the platform's deletions expect. */
   delete(url: string, body?: unknown, options?: HttpOptions): Promise<HttpPortResponse>;
+  /** A GET whose body is a file rather than text; settles as the other requests do. */
+  getBytes(url: string, options?: HttpOptions): Promise<HttpBytesResponse>;
 }
 
 export function isSuccess(status: number): boolean {

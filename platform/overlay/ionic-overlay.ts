@@ -10,15 +10,24 @@ export interface KitOverlay {
 /** The UI kit's controllers, loaded when the first overlay opens so the first screen does not carry them. */
 export interface OverlayKit {
   createLoading(options: { message?: string; spinner?: null | 'crescent'; showBackdrop: boolean }): Promise<KitOverlay>;
-  createModal(options: { component: Component; componentProps: Record<string, unknown> }): Promise<KitOverlay>;
+  createModal(options: {
+    component: Component;
+    componentProps: Record<string, unknown>;
+    htmlAttributes?: Record<string, string>;
+  }): Promise<KitOverlay>;
 }
 
 async function ionicKit(): Promise<OverlayKit> {
   const { loadingController, modalController, vueDelegate } = await import('./ionic-kit');
   return {
     createLoading: (options) => loadingController.create({ ...options, cssClass: 'app-loading-overlay' }),
-    createModal: ({ component, componentProps }) =>
-      modalController.create({ component: component as never, componentProps, delegate: vueDelegate() }),
+    createModal: ({ component, componentProps, htmlAttributes }) =>
+      modalController.create({
+        component: component as never,
+        componentProps,
+        htmlAttributes,
+        delegate: vueDelegate(),
+      }),
   };
 }
 
@@ -86,20 +95,23 @@ export function createIonicLoadingOverlay(options: IonicOverlayOptions = {}): Lo
  * which maps its template path to a component; the dialog's view record is its only prop.
  */
 export function createIonicModalDialogs(
-  resolve: (templateUrl: string) => Promise<Component> | null,
+  resolve: (templateUrl: string) => Promise<Component | null>,
   options: Pick<IonicOverlayOptions, 'kit'> = {},
 ): ModalDialogs {
   const kit = options.kit ?? ionicKit;
   return {
-    async fromTemplateUrl(templateUrl, { scope }) {
-      const loading = resolve(templateUrl);
-      if (!loading) throw new Error(`no dialog template "${templateUrl}"`);
-      const [component, controllers] = await Promise.all([loading, kit()]);
+    async fromTemplateUrl(templateUrl, { scope, label }) {
+      const [component, controllers] = await Promise.all([resolve(templateUrl), kit()]);
+      if (!component) throw new Error(`no dialog template "${templateUrl}"`);
       const wrapper: Component = { render: () => h(component, { view: scope }) };
       let overlay: KitOverlay | null = null;
       const handle: ModalHandle = {
         async show() {
-          overlay ??= await controllers.createModal({ component: wrapper, componentProps: {} });
+          overlay ??= await controllers.createModal({
+            component: wrapper,
+            componentProps: {},
+            ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+          });
           await overlay.present();
         },
         async hide() {

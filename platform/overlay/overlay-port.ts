@@ -22,5 +22,9 @@ export interface ModalHandle {
 
 /** The UI kit's dialogs, each built from a page template over a view record. */
 export interface ModalDialogs {
-  fromTemplateUrl(templateUrl: string, options: { scope: unknown; animation?: string }): Promise<ModalHandle>;
+  /** `label` names the dialog for assistive technology. */
+  fromTemplateUrl(
+    templateUrl: string,
+    options: { scope: unknown; animation?: string; label?: string },
+  ): Promise<ModalHandle>;
 }

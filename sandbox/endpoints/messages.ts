@@ -15,6 +15,19 @@ const seed = JSON.parse(readFileSync(new URL('../fixtures/messages.json', import
   InboxMessage[]
 >;
 
+// A seed may date a message in days before the stand-in's clock ("publish_days_ago"), so that
+// messages stay recent or old whenever the tests run.
+function datedFromNow(messages: InboxMessage[]): InboxMessage[] {
+  const now = Math.floor(Date.now() / 1000);
+  for (const { message } of messages) {
+    const days = message.publish_days_ago;
+    if (typeof days !== 'number') continue;
+    delete message.publish_days_ago;
+    message.publish_date = now - Math.round(days * 86_400);
+  }
+  return messages;
+}
+
 // Each member's inbox, per seed generation: a reset of the state brings the seed back.
 const inboxes = new WeakMap<MemberFixture[], Map<number, InboxMessage[]>>();
 export function inboxOf(state: SandboxState, member: MemberFixture): InboxMessage[] {
@@ -22,7 +35,7 @@ export function inboxOf(state: SandboxState, member: MemberFixture): InboxMessag
   if (!all) inboxes.set(state.members, (all = new Map()));
   const id = member.profile.user.id;
   let inbox = all.get(id);
-  if (!inbox) all.set(id, (inbox = structuredClone(seed[String(id)] ?? [])));
+  if (!inbox) all.set(id, (inbox = datedFromNow(structuredClone(seed[String(id)] ?? []))));
   return inbox;
 }
 

@@ -279,7 +279,7 @@ describe('the transaction list', () => {
       };
     const first = await read(1);
     const second = await read(2);
-    expect([first.data.length, second.data.length]).toEqual([20, 4]);
+    expect([first.data.length, second.data.length]).toEqual([20, 8]);
     expect([first.total_pages, first.next_page_url !== null, second.next_page_url]).toEqual([2, true, null]);
     const dates = [...first.data, ...second.data].map((entry) => entry.date);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { toSVG } from 'bwip-js/node';
-import { fail, missing, ok, type HandlerResult } from '../envelope';
+import { badSession, fail, missing, notValidated, ok, type HandlerResult } from '../envelope';
 import {
   directRoute,
   memberRoute,
@@ -12,6 +12,7 @@ import {
 } from '../routes';
 import type { SandboxState } from '../state';
 import type { MemberFixture } from '../types';
+import { extraTransactionSeeds, presentTransaction } from './transactions';
 
 /** A saved card as the stand-in keeps it: never its number or CVV. */
 export interface BillingProfile {
@@ -67,6 +68,8 @@ interface PayPhoneCharge {
   cents: number;
   reads: number;
   status: 'Pending' | 'Approved' | 'Canceled';
+  /** What approval does instead of crediting the balance (an e-gift's delivery). */
+  onApproved?: () => void;
 }
 
 /** What the stand-in saw of one charge request: the amount and card id, nothing of the card itself. */
@@ -98,7 +101,14 @@ const fromCents = (cents: number): number => cents / 100;
 // Each member's payment state lives beside the member record; a reset replaces the records, so it
 // drops this state too. Charges waiting on an issuer are found by their id across members.
 const paymentsOf = new WeakMap<MemberFixture, PaymentsState>();
-const secureCharges = new WeakMap<MemberFixture[], Map<string, { member: MemberFixture; charge: SecureCharge }>>();
+/** A charge on the issuer's page; another area's charge names what approval does and its card's last four. */
+interface SecureEntry {
+  member: MemberFixture | null;
+  charge: SecureCharge;
+  last4?: string;
+  onConsumed?: () => void;
+}
+const secureCharges = new WeakMap<MemberFixture[], Map<string, SecureEntry>>();
 const payPhoneCharges = new WeakMap<MemberFixture, Map<number, PayPhoneCharge>>();
 let nextId = 50000;
 
@@ -113,10 +123,12 @@ function paymentsState(member: MemberFixture): PaymentsState {
     dailyLimitCents: toCents(seed?.dailyReloadLimit ?? 300),
     locked: seed?.reloadsLocked ?? false,
     reloadedTodayCents: 0,
-    transactions: (seed?.transactions ?? []).map(({ daysAgo, ...rest }): Transaction => ({
-      ...structuredClone(rest),
-      date: at - daysAgo * DAY,
-    })),
+    transactions: [...(seed?.transactions ?? []), ...extraTransactionSeeds(member.profile.user.id)].map(
+      ({ daysAgo, ...rest }): Transaction => ({
+        ...structuredClone(rest),
+        date: at - daysAgo * DAY,
+      }),
+    ),
     charges: [],
     tokens: [],
   };
@@ -124,7 +136,20 @@ function paymentsState(member: MemberFixture): PaymentsState {
   return state;
 }
 
-function secureChargesOf(state: SandboxState): Map<string, { member: MemberFixture; charge: SecureCharge }> {
+/** A PayPhone charge of another area (an e-gift), answered by the same status endpoint. */
+export function openPayPhoneCharge(member: MemberFixture, cents: number, onApproved: () => void): number {
+  const id = nextId++;
+  payPhoneOf(member).set(id, { id, cents, reads: 0, status: 'Pending', onApproved });
+  return id;
+}
+
+/** The member's saved cards as the stand-in keeps them, for the e-gift purchase. */
+export const billingProfilesOf = (member: MemberFixture): BillingProfile[] => paymentsState(member).profiles;
+
+/** The member's history as the stand-in keeps it, for the tip and rating endpoints. */
+export const transactionsOf = (member: MemberFixture): Transaction[] => paymentsState(member).transactions;
+
+function secureChargesOf(state: SandboxState): Map<string, SecureEntry> {
   let map = secureCharges.get(state.members);
   if (!map) {
     map = new Map();
@@ -266,6 +291,24 @@ function ownOrigin(ctx: RequestContext): string {
   return `http://${host}`;
 }
 
+/**
+ * Opens a 3-D Secure charge of another area (an e-gift) on the issuer's page; a visitor's (no member)
+ * is asked after without a session.
+ */
+export function openSecureCharge(
+  ctx: RequestContext,
+  outside: { member: MemberFixture | null; cents: number; last4: string; onConsumed: () => void },
+): { transaction: string; redirect_url: string } {
+  const id = randomBytes(12).toString('hex');
+  secureChargesOf(ctx.state).set(id, {
+    member: outside.member,
+    charge: { id, cents: outside.cents, amount: fromCents(outside.cents), cardId: -1, status: 'pending' },
+    last4: outside.last4,
+    onConsumed: outside.onConsumed,
+  });
+  return { transaction: id, redirect_url: `${ownOrigin(ctx)}/issuer/3ds?transaction=${id}` };
+}
+
 function charge(ctx: MemberContext): HandlerResult {
   const { member, params, state } = ctx;
   const payments = paymentsState(member);
@@ -361,7 +404,9 @@ function issuerPage(ctx: RequestContext): HandlerResult {
   const entry = secureChargesOf(ctx.state).get(id);
   if (!entry) return page('Payment not found', '<h1>Payment not found</h1><p>This payment link is not valid.</p>');
   const { charge: pending, member } = entry;
-  const profile = paymentsState(member).profiles.find((candidate) => candidate.id === pending.cardId);
+  const profile = member
+    ? paymentsState(member).profiles.find((candidate) => candidate.id === pending.cardId)
+    : undefined;
   if (pending.status !== 'pending') {
     return page('Payment already answered', '<h1>Payment already answered</h1><p>You can return to the app.</p>');
   }
@@ -370,7 +415,7 @@ function issuerPage(ctx: RequestContext): HandlerResult {
     `<h1>Confirm your payment</h1>
 <p>Your card issuer asks you to confirm this payment to Dunmere.</p>
 <p class="amount">$${escapeHtml(fromCents(pending.cents).toFixed(2))}</p>
-<p>Card ending in ${escapeHtml(profile?.last4 ?? '')}</p>
+<p>Card ending in ${escapeHtml(entry.last4 ?? profile?.last4 ?? '')}</p>
 <form method="get" action="/issuer/3ds/decide">
 <input type="hidden" name="transaction" value="${escapeHtml(id)}">
 <div class="actions">
@@ -397,7 +442,10 @@ function issuerDecision(ctx: RequestContext): HandlerResult {
   const { charge: pending, member } = entry;
   if (pending.status === 'pending') {
     pending.status = decision.status;
-    if (decision.status === 'consumed') credit(member, pending.cents);
+    if (decision.status === 'consumed') {
+      if (entry.onConsumed) entry.onConsumed();
+      else if (member) credit(member, pending.cents);
+    }
   }
   return page(decision.text, `<h1>${escapeHtml(decision.text)}</h1><p>You can return to the app.</p>`);
 }
@@ -445,7 +493,7 @@ function transactionPage(ctx: MemberContext): HandlerResult {
   const all = [...paymentsState(ctx.member).transactions].sort((a, b) => b.date - a.date);
   const totalPages = Math.max(1, Math.ceil(all.length / limit));
   return ok({
-    data: structuredClone(all.slice((page - 1) * limit, page * limit)),
+    data: structuredClone(all.slice((page - 1) * limit, page * limit)).map((entry) => presentTransaction(entry, now())),
     page,
     total_pages: totalPages,
     next_page_url: page < totalPages ? `/user/transaction/list?page=${page + 1}&limit=${limit}` : null,
@@ -496,10 +544,14 @@ export const paymentRoutes: RouteTable = {
 
   'POST /user/billing-profile/reload': memberRoute(charge),
 
-  'GET /user/billing-profile/reload/status': directMemberRoute(({ query, member, state }) => {
+  'GET /user/billing-profile/reload/status': directRoute(({ query, member, state }) => {
     const id = query.get('transaction');
+    const entry = id === null ? undefined : secureChargesOf(state).get(id);
+    // A visitor's e-gift charge is asked after without a session; every other one needs its member's.
+    if (entry && entry.member === null) return ok({ status: entry.charge.status });
+    if (!member) return badSession();
+    if (member.validation?.validated === false) return notValidated();
     if (id === null || id === '') return missing('transaction');
-    const entry = secureChargesOf(state).get(id);
     if (!entry || entry.member !== member) {
       return fail(404, 'Transaction not found', { reason: 'not_found', input_parameter: 'transaction' });
     }
@@ -554,7 +606,8 @@ export const paymentRoutes: RouteTable = {
     pending.reads += 1;
     if (pending.status === 'Pending' && pending.reads >= 2) {
       pending.status = 'Approved';
-      credit(member, pending.cents);
+      if (pending.onApproved) pending.onApproved();
+      else credit(member, pending.cents);
     }
     return ok({ TransactionStatus: pending.status });
   }),

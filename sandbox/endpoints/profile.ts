@@ -3,6 +3,7 @@ import { fail, missing, ok, type HandlerResult } from '../envelope';
 import { memberRoute, openRoute, type Params, type RouteTable } from '../routes';
 import type { SandboxState } from '../state';
 import type { MemberFixture } from '../types';
+import { notePhoneChange, resetVendorAccepted } from './account-flows';
 
 const newsletters = JSON.parse(readFileSync(new URL('../fixtures/newsletters.json', import.meta.url), 'utf8')) as {
   data: { id: number; name: string }[];
@@ -32,7 +33,7 @@ function tokensOf(state: SandboxState): Map<string, number> {
 const ADDRESS_KEYS = ['address1', 'address2', 'city', 'postal_code'] as const;
 
 /** Applies a profile update the way the platform does: only the keys sent change. */
-function applyUpdate(member: MemberFixture, update: Params): HandlerResult | null {
+function applyUpdate(state: SandboxState, member: MemberFixture, update: Params): HandlerResult | null {
   const user = member.profile.user;
   const changesSecret =
     (typeof update.email_address === 'string' && update.email_address !== user.email_address) ||
@@ -59,6 +60,7 @@ function applyUpdate(member: MemberFixture, update: Params): HandlerResult | nul
     user.address.country = { country_id: Number(update.country) };
   }
   if (isRecord(update.phone_number) && typeof update.phone_number.number === 'string') {
+    if (update.phone_number.number !== user.phone_number) notePhoneChange(state, member, update.phone_number.number);
     user.phone_number = update.phone_number.number;
   }
   if (isRecord(update.newsletter)) {
@@ -85,7 +87,9 @@ function applyUpdate(member: MemberFixture, update: Params): HandlerResult | nul
 }
 
 export const profileRoutes: RouteTable = {
-  'PUT /user/profile': memberRoute(({ member, params }) => applyUpdate(member, params) ?? ok({ success: true })),
+  'PUT /user/profile': memberRoute(
+    ({ member, params, state }) => applyUpdate(state, member, params) ?? ok({ success: true }),
+  ),
 
   'GET /vendor/newsletter/list': openRoute(
     ({ params, state }) => wrongVendor(state, params.vendor) ?? ok(structuredClone(newsletters)),
@@ -123,9 +127,15 @@ export const profileRoutes: RouteTable = {
   'POST /user/password-reset/reset': openRoute(({ params, state }) => {
     const email = text(params.email_address);
     if (!email) return missing('email_address');
-    const refused = wrongVendor(state, params.vendor);
-    if (refused) return refused;
     const member = state.memberByEmail(email);
+    // Another vendor's member is reset only for that vendor, never for the build's.
+    if (member && !resetVendorAccepted(state, member, params.vendor))
+      return (
+        wrongVendor(state, params.vendor ?? '') ??
+        fail(404, 'Vendor not found', { reason: 'not_found', input_parameter: 'vendor' })
+      );
+    const refused = member ? null : wrongVendor(state, params.vendor);
+    if (refused) return refused;
     if (!member) return fail(400, 'User is not registered', { reason: 'validation', input_parameter: 'email_address' });
     tokensOf(state).set(`reset-${member.profile.user.id}-${tokensOf(state).size + 1}`, member.profile.user.id);
     return ok({ success: true });

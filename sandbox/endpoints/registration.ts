@@ -3,6 +3,8 @@ import { fail, missing, ok, type HandlerResult } from '../envelope';
 import { directRoute, openRoute, type Params, type RouteTable } from '../routes';
 import type { SandboxState } from '../state';
 import type { MemberFixture } from '../types';
+import { vendorOf } from './account-flows';
+import { admitNewMember, facebookConflict } from './register-flow';
 
 const readFixture = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8')) as T;
@@ -72,6 +74,8 @@ function validRegistration(params: Params, state: SandboxState): HandlerResult |
   }
   if (params.terms !== true)
     return fail(400, 'terms must be accepted', { reason: 'validation', input_parameter: 'terms' });
+  const conflict = facebookConflict(params, state);
+  if (conflict) return conflict;
   if (state.memberByEmail(email)) {
     return fail(400, 'Email address already registered', { reason: 'validation', input_parameter: 'email_address' });
   }
@@ -141,8 +145,8 @@ export const registrationRoutes: RouteTable = {
     if (!email) return missing('email');
     const refused = wrongVendor(state, params.vendor);
     if (refused) return refused;
-    const exists = state.memberByEmail(email) !== undefined;
-    return ok(exists ? { exists, vendor: { id: state.vendor.id } } : { exists, vendor: null });
+    const member = state.memberByEmail(email);
+    return ok(member ? { exists: true, vendor: { id: vendorOf(state, member) } } : { exists: false, vendor: null });
   }),
 
   'GET /user/mobile/exists': openRoute(({ params, state }) => {
@@ -174,8 +178,7 @@ export const registrationRoutes: RouteTable = {
     if (refused) return refused;
     const member = newMember(params, state);
     state.members.push(member);
-    // New accounts wait for their e-mail validation.
-    return ok({ id: member.profile.user.id, activation_date: null });
+    return ok({ id: member.profile.user.id, activation_date: admitNewMember(member, params, state) });
   }),
 
   'POST /user/register/imported': directRoute(({ params, state }) => {

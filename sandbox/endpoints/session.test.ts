@@ -194,7 +194,7 @@ describe('vendor content', () => {
 
   it('serves the help topics and refuses another vendor', async () => {
     const topics = await api('/vendor/content/help-topics.json?vendor=107628&limit=1000');
-    expect((topics.json as { data: unknown[] }).data).toHaveLength(2);
+    expect((topics.json as { data: unknown[] }).data).toHaveLength(3);
     expect((await api('/vendor/content/help-topics.json?vendor=1')).status).toBe(404);
   });
 });

@@ -1,7 +1,8 @@
-import { badSession, fail, missing, ok, type HandlerResult } from '../envelope';
+import { badSession, fail, missing, notValidated, ok, type HandlerResult } from '../envelope';
 import { directRoute, memberRoute, openRoute, type Params, type RouteTable } from '../routes';
 import type { SandboxState } from '../state';
 import type { MemberFixture } from '../types';
+import { takePhoneCode } from './account-flows';
 
 /** The platform's own error codes of sign-in and validation. */
 export const SESSION_CODES = Object.freeze({
@@ -133,6 +134,7 @@ export const sessionRoutes: RouteTable = {
     if (Object.hasOwn(params, 'session')) return renew(state, params.session);
     const found = isOne(params.facebook) ? facebookSignIn(state, params) : passwordSignIn(state, params);
     if (!('profile' in found)) return found;
+    if (found.validation?.signInRefused === true && !found.validation.validated) return notValidated();
     // An account still to be validated gets its session; the platform then answers every other
     // request with 16902 until it is validated.
     return ok(loginResult(found, state.openSession(found.profile.user.id)));
@@ -162,6 +164,8 @@ export const sessionRoutes: RouteTable = {
     const token = text(params.token);
     if (token === '' || token === 'null') return missing('token');
     const member = memberOfSession(state, params.session_identifier);
+    // A validated member's code may verify a new phone number instead.
+    if (member && takePhoneCode(state, member, token)) return ok({ success: true });
     const validation = member?.validation;
     if (!validation || validation.validated) return tokenNotFound();
     const codes = [validation.token, validation.emailCode, validation.smsCode].filter((code) => code !== '');

@@ -34,13 +34,15 @@ describe('the store list', () => {
 
   it('gives every store without a centre, at an unknown distance', async () => {
     const reply = await list('vendor=107628&limit=999');
-    expect(reply.data).toHaveLength(9);
+    expect(reply.data).toHaveLength(10);
     expect(new Set(reply.data.map((store) => store.distance))).toEqual(new Set(['unknown']));
   });
 
   it('widened, reaches the far stores and still leaves out those without a position', async () => {
     const reply = await list('vendor=107628&latitude=43.651&longitude=-79.381&distance=30000');
-    expect(reply.data.map((store) => store.id)).toEqual([17, 11, 12, 13, 14, 16, 15]);
+    // The twelve Halifax stores come up only in a search around a position.
+    const halifax = Array.from({ length: 12 }, (_, index) => 31 + index);
+    expect(reply.data.map((store) => store.id)).toEqual([17, 11, 12, 13, 14, 100663, ...halifax, 16, 15]);
   });
 
   it('points ordering links at the stand-in itself', async () => {
@@ -76,6 +78,7 @@ describe('favourites', () => {
         { id: 7501, vendor: { id: 12 } },
         { id: (created.json as { id: number }).id, vendor: { id: 14 } },
       ],
+      count: 2,
     });
 
     const removed = await api(`/user/vendor/favorite-location.json?session_key=${key}`, {

@@ -75,7 +75,11 @@ function storeList(params: Params, member: MemberFixture | null, origin: string)
       .filter((store) => store !== null)
       .filter((store) => radius === null || store.distance <= radius)
       .sort((a, b) => a.distance - b.distance);
-  } else stores = stores.map((store) => ({ ...store, distance: 'unknown' }));
+  } else {
+    // Some stores come up only in a search around a position, as a region far from the others.
+    stores = stores.filter((store) => store.nearbyOnly !== true).map((store) => ({ ...store, distance: 'unknown' }));
+  }
+  for (const store of stores) delete store.nearbyOnly;
   const data = stores.slice(0, limit);
   return ok({ data, count: data.length });
 }
@@ -103,9 +107,10 @@ export const storeRoutes: RouteTable = {
     storeList(params, member, `http://${host ?? 'localhost'}`),
   ),
 
-  'GET /user/vendor/favorite-location/list': memberRoute(({ member }) =>
-    ok({ items: favourites(member).map((entry) => ({ id: entry.id, vendor: { id: entry.store } })) }),
-  ),
+  'GET /user/vendor/favorite-location/list': memberRoute(({ member }) => {
+    const items = favourites(member).map((entry) => ({ id: entry.id, vendor: { id: entry.store } }));
+    return ok({ items, count: items.length });
+  }),
 
   'POST /user/vendor/favorite-location': memberRoute(({ member, params }) => {
     const id = numberOf(params.vendor);

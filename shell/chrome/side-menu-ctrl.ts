@@ -14,6 +14,8 @@ import {
   type SideMenuControl,
   type SocialRewardsService,
 } from './ports';
+import { buildSettings } from '../build-settings';
+import { takesPasses } from '../../platform/wallet/takes-passes';
 
 /** One configurable link of the menu. */
 export interface SideLink extends LinkWithClass {
@@ -188,7 +190,7 @@ export function createSideMenuCtrl(deps: SideMenuDeps): SideMenuView {
   sideMenuControl.allowContentDrag(true);
   view.isFacebookAppInstalled = false;
   view.deviceIsIOS = false;
-  view.passbookiOS = helpers.getDevice() === 'ios';
+  view.passbookiOS = takesPasses(helpers.getDevice(), buildSettings.standInSwitches);
 
   // 2. Whether the Facebook app can take Facebook links.
   const probe = deps.appAvailabilityProbe;

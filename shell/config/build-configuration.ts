@@ -1,6 +1,7 @@
 import { buildSettings } from '../build-settings';
 import type { BuildConfiguration, ConfigMap } from './types';
 import { deepFreeze } from './values';
+import { TEST_BRAND_REGISTRATION } from './test-brand';
 
 // Icon classes of the icon font for the side-menu and sub-header links.
 const ICON = {
@@ -12,6 +13,22 @@ const ICON = {
 };
 
 const sec = 'secondaryBackground';
+
+// The local stand-in's own build (make start) links a partner page, shown in the app's frame.
+function frameLinks(): ConfigMap[] {
+  const link = (import.meta.env as Record<string, string | undefined> | undefined)?.VITE_FRAME_LINK ?? '';
+  if (link === '') return [];
+  return [
+    {
+      id: 'sandbox-frame',
+      name: 'Partner page',
+      link: 'custom',
+      customLink: link,
+      target: 'dynamic-iframe',
+      class: 'ion-earth',
+    },
+  ];
+}
 
 function searchButton(): ConfigMap {
   return { rightButton: { class: 'search-button-icon' } };
@@ -107,7 +124,8 @@ export const buildConfiguration: BuildConfiguration = deepFreeze<BuildConfigurat
       showHowItWorksLink: false,
       maxReloadAmount: 150,
       reloadAmounts: ['20', '30', '50', '100'],
-      checkIn: false,
+      // The stand-in mode switches on the store check-in, the landscape barcode and the wallet pass.
+      checkIn: buildSettings.standInSwitches,
       checkInRadius: 2,
       customTemplate: false,
       reloadCustomAmountCheckout: true,
@@ -122,7 +140,8 @@ export const buildConfiguration: BuildConfiguration = deepFreeze<BuildConfigurat
       pin: { minLength: 3, maxLength: 4 },
       tokenType: 2,
     },
-    barcodeSlide: { enableHorizontal: false, type: 'points', text: null, currency: false },
+    barcodeSlide: { enableHorizontal: buildSettings.standInSwitches, type: 'points', text: null, currency: false },
+    ...(buildSettings.standInSwitches ? { passbook: { passes: { main: 'card' } } } : {}),
     manageCards: { max: 5, customTemplate: false },
     locations: {
       showHoursOfOperation: true,
@@ -170,6 +189,7 @@ export const buildConfiguration: BuildConfiguration = deepFreeze<BuildConfigurat
       customNewsletters: false,
       customGeneral: false,
       accessCode: null,
+      ...(buildSettings.testBrand ? TEST_BRAND_REGISTRATION : {}),
     },
     mapCustomIcon: { enabled: false, width: null, height: null },
     startPageLoggedIn: 'quickPay',
@@ -211,6 +231,7 @@ export const buildConfiguration: BuildConfiguration = deepFreeze<BuildConfigurat
         class: ICON.bag,
       },
       { id: 'jtj6ezlt', name: 'About', link: 'about', customLink: '', target: 'internal', class: ICON.chatbubble },
+      ...frameLinks(),
     ],
     showCheckBalance: true,
   },

@@ -6,7 +6,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import type { Timer } from '../injector';
 import { isShipped, templateName } from './brand-templates';
 import { CustomTemplate } from './custom-template';
-import { CustomRewardsHolder, CustomStartHolder } from './holders';
+import { CustomCheckBalanceHolder, CustomStartHolder } from './holders';
 import { maxChars, maxCharsLimit, reachedMaxChars } from './max-chars';
 import { installShellWidgets } from './plugin';
 import { WIDGET_SERVICES, type WidgetConfig } from './services';
@@ -135,11 +135,13 @@ describe('customTemplate', () => {
     expect(templateName(link)).toBe(name);
   });
 
-  it('knows only the templates the build ships', () => {
-    expect(isShipped('assets/tpl/custom-start')).toBe(true);
-    expect(isShipped('tpl/directives/template-fallback')).toBe(true);
-    expect(isShipped('assets/tpl/../../../etc/passwd')).toBe(false);
-    expect(isShipped('https://cdn.example/evil')).toBe(false);
+  it('knows only the templates the build ships', async () => {
+    expect(await isShipped('assets/tpl/custom-start')).toBe(true);
+    expect(await isShipped('tpl/directives/template-fallback')).toBe(true);
+    expect(await isShipped('tpl/start')).toBe(true);
+    expect(await isShipped('assets/tpl/../../../etc/passwd')).toBe(false);
+    expect(await isShipped('tpl/../../etc/passwd')).toBe(false);
+    expect(await isShipped('https://cdn.example/evil')).toBe(false);
   });
 
   it.each([[undefined], ['']])('shows the fallback block with the word "test" for the link %j', async (link) => {
@@ -166,11 +168,12 @@ describe('holders', () => {
   }
 
   it('places an empty brand element after itself when its template is not shipped', async () => {
-    const wrapper = mountHolder(CustomRewardsHolder, configOf({ 'app.rewards.custom': true }));
+    // This build ships no check-balance brand template.
+    const wrapper = mountHolder(CustomCheckBalanceHolder, configOf({ 'app.checkBalance.customCheckBalance': true }));
     await flushPromises();
     const children = Array.from(wrapper.find('section').element.children).map((child) => child.tagName.toLowerCase());
-    expect(children).toEqual(['div', 'custom-rewards']);
-    expect(wrapper.find('custom-rewards').element.childNodes).toHaveLength(0);
+    expect(children).toEqual(['div', 'custom-check-balance']);
+    expect(wrapper.find('custom-check-balance').element.childNodes).toHaveLength(0);
   });
 
   it('places nothing while its switch is off', async () => {

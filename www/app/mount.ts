@@ -25,6 +25,7 @@ import type { installAccountWidgets } from '../../account/widgets/install';
 import type { installSessionWidgets } from '../../account/session-widgets';
 import type { installPaymentsWidgets } from '../../payments/widgets/install';
 import type { installLoyaltyWidgets } from '../../loyalty/widgets/install';
+import type { installStoresWidgets } from '../../stores/widgets/install';
 import type { TranslationLayer } from '../../shell/language';
 import type { DevicePort } from '../../platform';
 import { keepsData, type StoragePort } from '../../platform/storage';
@@ -106,6 +107,7 @@ export interface LateParts {
       installAccountWidgets: typeof installAccountWidgets;
       installSessionWidgets: typeof installSessionWidgets;
       installLoyaltyWidgets: typeof installLoyaltyWidgets;
+      installStoresWidgets: typeof installStoresWidgets;
     }) => void,
   ): void;
 }
@@ -202,24 +204,33 @@ export function mountApp(
     document,
     timer,
   });
-  late.whenLoaded(({ installPaymentsWidgets, installAccountWidgets, installSessionWidgets, installLoyaltyWidgets }) => {
-    installAccountWidgets(app, { instantiate: (name) => injector.instantiate(name as InstanceName) });
-    installSessionWidgets(app);
-    installLoyaltyWidgets(app, {
-      config: config as unknown as { get(...keys: string[]): unknown },
-      translate,
-      language: () => translation?.current.value ?? null,
-      service: (name) => injector.tryGet(name as never),
-    });
-    installPaymentsWidgets(app, {
-      config: config as unknown as { get(...keys: string[]): unknown },
-      translate,
-      language: () => translation?.current.value ?? null,
-      orderShortfall: () => injector.tryGet('reload')?.getOrderAmount(),
-      api: injector.tryGet('api'),
-      now: () => Date.now() / 1000,
-    });
-  });
+  late.whenLoaded(
+    ({
+      installPaymentsWidgets,
+      installAccountWidgets,
+      installSessionWidgets,
+      installLoyaltyWidgets,
+      installStoresWidgets,
+    }) => {
+      installStoresWidgets(app, { translate, language: () => translation?.current.value ?? null });
+      installAccountWidgets(app, { instantiate: (name) => injector.instantiate(name as InstanceName) });
+      installSessionWidgets(app);
+      installLoyaltyWidgets(app, {
+        config: config as unknown as { get(...keys: string[]): unknown },
+        translate,
+        language: () => translation?.current.value ?? null,
+        service: (name) => injector.tryGet(name as never),
+      });
+      installPaymentsWidgets(app, {
+        config: config as unknown as { get(...keys: string[]): unknown },
+        translate,
+        language: () => translation?.current.value ?? null,
+        orderShortfall: () => injector.tryGet('reload')?.getOrderAmount(),
+        api: injector.tryGet('api'),
+        now: () => Date.now() / 1000,
+      });
+    },
+  );
   app.mount(target);
   return app;
 }

@@ -6,14 +6,13 @@ import {
   type ModalDialogs,
 } from '../../platform/overlay';
 
-// Dialog templates load with the first dialog that needs them.
-const DIALOG_TEMPLATES = import.meta.glob<{ default: Component }>('../tpl/modals/**/*.vue');
-
 /** The component of a dialog's template path ("tpl/modals/barcode"), or null when the build has none. */
-export function dialogTemplate(templateUrl: string): Promise<Component> | null {
+export async function dialogTemplate(templateUrl: string): Promise<Component | null> {
+  // The list of dialogs, like each dialog, loads with the first dialog that needs it.
+  const { DIALOG_TEMPLATES } = await import('./dialog-templates');
   const key = `../${templateUrl.replace(/\.vue$/, '')}.vue`;
   const load = Object.hasOwn(DIALOG_TEMPLATES, key) ? DIALOG_TEMPLATES[key] : undefined;
-  return load ? load().then((module) => module.default) : null;
+  return load ? (await load()).default : null;
 }
 
 /** The UI kit's loading overlay and dialogs, as the screens receive them. */
