@@ -1,3 +1,4 @@
+import { mkdir, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe-check';
 import { DEMO, resetStandIn, signIn, storedItems } from './account-support';
@@ -9,6 +10,7 @@ test.use({ geolocation: { latitude: 0, longitude: 0 }, permissions: ['geolocatio
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
+  await mkdir(SHOTS, { recursive: true });
 });
 
 /** Turns the phone: the screen's orientation changes, which a viewport change alone does not do. */
@@ -41,9 +43,11 @@ test('turning the phone shows the big barcode one way, then the other, and turni
   await expect(view.getByTestId('slide-corner')).toContainText('points earned');
   await expect(view).toContainText('Rotate your phone');
   await expectNoSeriousViolations(page);
-  // The dialog slides in; the picture is taken once it has arrived.
+  // The dialog slides in; the picture is taken once it has arrived, through the protocol, since the
+  // test's own screenshot would lay the page out at its portrait viewport again.
   await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/barcode-landscape.png` });
+  const shot = (await (await page.context().newCDPSession(page)).send('Page.captureScreenshot')) as { data: string };
+  await writeFile(`${SHOTS}/barcode-landscape.png`, Buffer.from(shot.data, 'base64'));
 
   // The other way round: the first view goes, a new one comes, turned the other way.
   const first = await page.locator('ion-modal').getAttribute('id');

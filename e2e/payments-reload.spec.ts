@@ -171,6 +171,7 @@ test('adding a card: the Luhn message, a past year refused, 2031 accepted, and n
   await number.blur();
   await expect(dialog.getByText(en.cardInvalid)).toHaveCount(0);
   await dialog.getByLabel(en.cvc, { exact: true }).fill('737');
+  await expect(dialog.getByLabel(en.cvc, { exact: true })).toHaveAttribute('type', 'password');
   await dialog.getByLabel(en.mm, { exact: true }).fill('11');
   const year = dialog.getByLabel(en.yy, { exact: true });
   await year.fill('20');

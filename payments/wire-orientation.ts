@@ -12,7 +12,7 @@ const VIEW_CONTROLLER = 'barcodeSlideCtrl';
  * Dialogs whose view is a visit of the landscape view's controller: each dialog builds a fresh
  * controller over the shared view state, and its timers stop when the dialog is removed.
  */
-function withViewController(dialogs: ModalDialogs, injector: Injector): ModalDialogs {
+export function withViewController(dialogs: ModalDialogs, injector: Injector): ModalDialogs {
   return {
     async fromTemplateUrl(templateUrl, options) {
       // The controller comes with its page's chunk, after the parts loaded behind the first screen.

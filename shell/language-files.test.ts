@@ -832,6 +832,24 @@ const RELOAD_PENDING: readonly string[] = ['reloadPending'];
 const STORE_MAP_LABELS: readonly string[] = ['centerOnMe', 'storeMap'];
 // The transfer's refusal text, the transfer login's field label and the pass page's button, in every file.
 const TRANSFER_AND_PASS_KEYS: readonly string[] = ['transferNotCompleted', 'Email', 'done'];
+// The transfer, wallet-pass and check-in texts that the French file lacked.
+const FRENCH_TRANSFER_PASS_KEYS: readonly string[] = [
+  'loginToAccount',
+  'transferredInfoCard',
+  'passbookInfo1',
+  'passbookInfo2',
+  'storeSelect',
+  'checkIn',
+  'cashCardServer',
+  'accountBalance',
+  'tableNumber',
+  'tablePlaceholder',
+  'checkInErrorOccurred',
+  'errorLocationOccurred',
+  'checkInSuccess',
+  'redeemSuccess',
+  'payWith',
+];
 // The promotion page's text for an award that got no usable answer.
 const PROMOTION_FAILURE: readonly string[] = ['promotionActivationFailed'];
 // The account screens' text for a refused save without a message of its own, in every file.
@@ -1032,6 +1050,7 @@ function expectedKeys(lang: Lang): string[] {
       ...RELOAD_PENDING,
       ...STORE_MAP_LABELS,
       ...TRANSFER_AND_PASS_KEYS,
+      ...(lang === 'fr' ? FRENCH_TRANSFER_PASS_KEYS : []),
       ...PROMOTION_FAILURE,
       ...ACCOUNT_REQUEST_FAILED,
       ...CONTENT_PAGE_KEYS,
