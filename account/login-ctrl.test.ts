@@ -7,6 +7,7 @@ import { createFakeLoadingOverlay } from '../platform/overlay';
 import type { LoginResult } from './login';
 import { createLoginCtrl, signInErrorKey, type LoginCtrlDeps } from './login-ctrl';
 import { forgetSignInSecrets, keepSignInSecrets } from './sign-in-secrets';
+import { refusal } from './test-fakes';
 
 const reply: LoginResult = {
   session_identifier: 'sess-1',
@@ -17,8 +18,6 @@ const reply: LoginResult = {
     user: { first_name: 'Maren', last_name: 'Holt', email_address: 'm@x.example' },
   },
 };
-
-const refusal = (message: string, code = 400) => ({ error: { code, errors: [{ message }] }, status: 400 });
 
 interface Setup {
   routeParameters?: Record<string, unknown>;

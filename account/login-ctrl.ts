@@ -1,7 +1,13 @@
 import type { AppScope } from '../shell/app-scope';
-import type { FacebookPort } from '../platform/facebook';
+import {
+  FACEBOOK_CONNECTION_FAILED,
+  facebookIdentity,
+  facebookPictureUrl,
+  type FacebookSignIn,
+} from './facebook-sign-in';
 import type { LoginRequest, LoginResult } from './login';
 import { PLAIN_KEYS } from './plain-keys';
+import { DRAFT_KEY, FACEBOOK_DATA_KEY } from './register-draft';
 import {
   errorCode,
   fillPlaceholders,
@@ -10,6 +16,7 @@ import {
   startPageLoggedIn,
   type LoadingOverlay,
   type ScreenConfig,
+  type SocialRewardsSession,
 } from './screen-support';
 import { forgetSignInSecrets, signInSecrets } from './sign-in-secrets';
 import { METADATA_FIELD, metadataEntry, type UserProfile } from './types';
@@ -80,13 +87,8 @@ export interface LoginCtrlDeps {
     validateEmail(record: { email_address: string }): Promise<unknown>;
   };
   pin?: { isSet(): boolean } | null;
-  facebookSdkLayer?: Pick<FacebookPort, 'login' | 'profile' | 'loginStatus' | 'logout'> | null;
-  socialRewards?: {
-    init(): void;
-    isEnabled(): boolean;
-    syncEmail(token: string | null | undefined): void;
-    set(mode: string): void;
-  } | null;
+  facebookSdkLayer?: FacebookSignIn | null;
+  socialRewards?: SocialRewardsSession | null;
   helpers?: { openExternalLink(url: string): void } | null;
   [name: string]: unknown;
 }
@@ -97,27 +99,7 @@ export interface LoginCtrlPorts {
   readonly [name: string]: unknown;
 }
 
-/** The item the registration wizard and the Facebook logout leave for the next visit. */
-export const FACEBOOK_DATA_KEY = 'facebookData';
-const REGISTRATION_DRAFT_KEY = 'registrationForm';
 const APP_FORGOT_PASSWORD = '#/forgotPassword';
-
-const FACEBOOK_SCOPES = ['public_profile', 'email'] as const;
-const FACEBOOK_PROFILE_FIELDS = [
-  'id',
-  'name',
-  'first_name',
-  'last_name',
-  'age_range',
-  'link',
-  'gender',
-  'locale',
-  'picture',
-  'timezone',
-  'updated_time',
-  'verified',
-  'email',
-] as const;
 
 /** Whether the e-mail field holds a whole address; the shared e-mail input holds back anything else. */
 export function isEmailAddress(value: unknown): boolean {
@@ -298,7 +280,7 @@ export function createLoginCtrl(deps: LoginCtrlDeps, ports: LoginCtrlPorts): Log
         password: '',
       };
       // The access token stays in memory beside the stored draft.
-      itemStorage.set(REGISTRATION_DRAFT_KEY, draft);
+      itemStorage.set(DRAFT_KEY, draft);
       deps.urlAccess.path('/register-2');
     },
 
@@ -324,28 +306,15 @@ export function createLoginCtrl(deps: LoginCtrlDeps, ports: LoginCtrlPorts): Log
     },
 
     async loginFacebook() {
-      const facebook = deps.facebookSdkLayer;
       view.facebookError = '';
       view.facebookData = null;
       view.login = {};
-      if (!facebook) {
-        view.facebookError = 'Connection to facebook failed';
+      const identity = await facebookIdentity(deps.facebookSdkLayer);
+      if (!identity) {
+        view.facebookError = FACEBOOK_CONNECTION_FAILED;
         return;
       }
-      let token: string;
-      let profile: Record<string, unknown>;
-      try {
-        const result = await facebook.login(FACEBOOK_SCOPES);
-        if (result.status !== 'connected' || !result.accessToken) {
-          view.facebookError = 'Connection to facebook failed';
-          return;
-        }
-        token = result.accessToken;
-        profile = await facebook.profile(FACEBOOK_PROFILE_FIELDS);
-      } catch {
-        view.facebookError = 'Connection to facebook failed';
-        return;
-      }
+      const { token, profile } = identity;
       const id = text(profile.id);
       const email = text(profile.email);
       view.login = {
@@ -357,7 +326,7 @@ export function createLoginCtrl(deps: LoginCtrlDeps, ports: LoginCtrlPorts): Log
         facebook_accessToken: token,
         first_name: text(profile.first_name),
         last_name: text(profile.last_name),
-        picture: `https://graph.facebook.com/${encodeURIComponent(id)}/picture?type=large`,
+        picture: facebookPictureUrl(id),
       };
       try {
         await deps.login.authenticate(view.login);

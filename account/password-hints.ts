@@ -8,6 +8,19 @@ export interface PasswordHints {
   typed: boolean;
 }
 
+/** What a new-password field with its show/hide control and strength hints reads and calls. */
+export interface NewPasswordEntry {
+  newPassword: string;
+  passwordType: 'password' | 'text';
+  hintsShown: boolean;
+  hints: PasswordHints;
+  hintOrder: readonly HintName[];
+  showPasswordHint(): void;
+  passwordChanged(): void;
+  togglePassword(): void;
+  translate(key: string): string;
+}
+
 export const newPasswordHints = (): PasswordHints => ({
   flags: { capital: false, lowerCase: false, aNumber: false, sixOrMore: false },
   typed: false,

@@ -1,9 +1,9 @@
 import type { AppScope } from '../shell/app-scope';
-import type { FacebookPort } from '../platform/facebook';
+import type { FacebookSignIn } from './facebook-sign-in';
 import type { LoginRequest, LoginResult } from './login';
 import type { CustomRegistrationField, MapPlace, PlaceAddress, RegionRecord, RegisterReply } from './registration';
 import type { RegistrationDraft } from './register-draft';
-import type { LoadingOverlay, ScreenConfig } from './screen-support';
+import type { LoadingOverlay, ScreenConfig, SocialRewardsSession } from './screen-support';
 import type { ProfileUpdate, UserProfile } from './types';
 
 /** The wizard's collaborators by their registry names; services of later subsystems may be absent. */
@@ -45,13 +45,8 @@ export interface RegisterCtrlDeps {
     set(update: ProfileUpdate): Promise<unknown>;
     setUpConsent(switches: Readonly<Record<string, unknown>>): number;
   } | null;
-  facebookSdkLayer?: Pick<FacebookPort, 'login' | 'profile' | 'loginStatus' | 'logout'> | null;
-  socialRewards?: {
-    init(): void;
-    isEnabled(): boolean;
-    syncEmail(token: string | null | undefined): void;
-    set(mode: string): void;
-  } | null;
+  facebookSdkLayer?: FacebookSignIn | null;
+  socialRewards?: SocialRewardsSession | null;
   creditCard?: {
     get(maxAge?: number): Promise<{ data?: unknown }>;
     add(entry: Record<string, unknown>): Promise<unknown>;

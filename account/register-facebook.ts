@@ -1,27 +1,13 @@
+import {
+  FACEBOOK_CONNECTION_FAILED as CONNECTION_FAILED,
+  facebookIdentity,
+  facebookPictureUrl,
+} from './facebook-sign-in';
 import type { RegisterContext } from './register-context';
 import { DRAFT_KEY, FACEBOOK_DATA_KEY, storeDraft, type RegistrationDraft } from './register-draft';
 import { errorCode, firstErrorMessage } from './screen-support';
 import { keepSignInSecrets } from './sign-in-secrets';
 
-export const FACEBOOK_SCOPES = ['public_profile', 'email'] as const;
-export const FACEBOOK_PROFILE_FIELDS = [
-  'id',
-  'name',
-  'first_name',
-  'last_name',
-  'age_range',
-  'link',
-  'gender',
-  'locale',
-  'picture',
-  'timezone',
-  'updated_time',
-  'verified',
-  'email',
-] as const;
-/** Where Facebook serves profile pictures. */
-export const FACEBOOK_GRAPH_HOST = 'https://graph.facebook.com';
-const CONNECTION_FAILED = 'Connection to facebook failed';
 /** Facebook's ids are numbers; anything else is not an identity to put into an address. */
 const GRAPH_ID = /^\d{1,32}$/;
 
@@ -58,27 +44,15 @@ export function facebookOperations(context: RegisterContext) {
   return {
     async registerFacebook(): Promise<void> {
       resetFacebookValues();
-      const facebook = deps.facebookSdkLayer;
-      if (!facebook) {
-        view.facebookError = CONNECTION_FAILED;
-        return;
-      }
-      let token: string;
-      let profile: Record<string, unknown>;
-      try {
-        const answer = await facebook.login(FACEBOOK_SCOPES);
+      const identity = await facebookIdentity(deps.facebookSdkLayer, (answer) => {
         view.facebookResponse = { status: answer.status, userId: answer.userId };
         view.loginStatus = answer.status;
-        if (answer.status !== 'connected' || !answer.accessToken) {
-          view.facebookError = CONNECTION_FAILED;
-          return;
-        }
-        token = answer.accessToken;
-        profile = await facebook.profile(FACEBOOK_PROFILE_FIELDS);
-      } catch {
+      });
+      if (!identity) {
         view.facebookError = CONNECTION_FAILED;
         return;
       }
+      const { token, profile } = identity;
       const id = isRecord(profile) ? String(profile.id ?? '') : '';
       if (!GRAPH_ID.test(id)) {
         view.facebookError = CONNECTION_FAILED;
@@ -98,7 +72,7 @@ export function facebookOperations(context: RegisterContext) {
         facebook_accessToken: token,
         first_name: text(profile.first_name),
         last_name: text(profile.last_name),
-        picture: `${FACEBOOK_GRAPH_HOST}/${id}/picture?type=large`,
+        picture: facebookPictureUrl(id),
         password: '',
       } satisfies RegistrationDraft);
       storeDraft(itemStorage, draft);

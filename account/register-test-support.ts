@@ -19,7 +19,7 @@ export const signInReply: LoginResult = {
   },
 };
 
-export const refusal = (message: string, code = 400) => ({ error: { code, errors: [{ message }] }, status: 400 });
+export { refusal } from './test-fakes';
 
 export interface WizardSetup {
   path?: string;

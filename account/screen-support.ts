@@ -16,6 +16,14 @@ export interface ScreenTranslation {
 
 export type { LoadingOverlay };
 
+/** The social-rewards service as signing in and registering drive it; absent where no brand offers it. */
+export interface SocialRewardsSession {
+  init(): void;
+  isEnabled(): boolean;
+  syncEmail(token: string | null | undefined): void;
+  set(mode: string): void;
+}
+
 /** What every screen passes to the loading overlay around a platform call. */
 export const overlayOptions: Readonly<LoadingOverlayOptions> = CorvelaAppConfig.loadingOverlayOptions;
 

@@ -8,6 +8,7 @@ import {
   livePendingChange,
   type PendingSettingsHolder,
 } from './pending-settings';
+import { FACEBOOK_CONNECTION_FAILED, FACEBOOK_PROFILE_FIELDS, FACEBOOK_SCOPES } from './facebook-sign-in';
 import { isStrongPassword } from './password-hints';
 import { PLAIN_KEYS } from './plain-keys';
 import {
@@ -190,22 +191,6 @@ export function lastUpdatedText(
   const day = words[1].replace(/[A-Za-z,]/g, '');
   return dayFirst ? `${day} ${month} ${words[2]}` : `${month} ${day} ${words[2]}`;
 }
-
-const FACEBOOK_PROFILE = [
-  'id',
-  'name',
-  'first_name',
-  'last_name',
-  'age_range',
-  'link',
-  'gender',
-  'locale',
-  'picture',
-  'timezone',
-  'updated_time',
-  'verified',
-  'email',
-] as const;
 
 export function createSettingsCtrl(deps: SettingsCtrlDeps, ports: SettingsCtrlPorts): SettingsView {
   const { config, itemStorage, userSettings, language, registration } = deps;
@@ -598,18 +583,18 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps, ports: SettingsCtrlPo
       const facebook = deps.facebookSdkLayer;
       let result: { status: string; accessToken: string | null } | undefined;
       try {
-        result = facebook ? await facebook.login(['public_profile', 'email']) : undefined;
+        result = facebook ? await facebook.login(FACEBOOK_SCOPES) : undefined;
       } catch {
         result = undefined;
       }
       overlay.show(overlayOptions);
       if (!facebook || result?.status !== 'connected') {
-        view.facebookError = 'Connection to facebook failed';
+        view.facebookError = FACEBOOK_CONNECTION_FAILED;
         overlay.hide();
         return;
       }
       try {
-        const profile = await facebook.profile(FACEBOOK_PROFILE);
+        const profile = await facebook.profile(FACEBOOK_PROFILE_FIELDS);
         await userSettings.set({
           facebook: 1,
           facebook_id: text(profile.id),
@@ -634,7 +619,7 @@ export function createSettingsCtrl(deps: SettingsCtrlDeps, ports: SettingsCtrlPo
         result = undefined;
       }
       if (result?.status !== 'connected') {
-        view.facebookError = 'Connection to facebook failed';
+        view.facebookError = FACEBOOK_CONNECTION_FAILED;
         overlay.hide();
         return;
       }

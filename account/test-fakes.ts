@@ -28,6 +28,9 @@ export function fakeApi(reply: (name: string, params: unknown) => unknown = () =
   return { api, client, calls };
 }
 
+/** A platform refusal as the API client rejects with it: the error envelope with one message. */
+export const refusal = (message: string, code = 400) => ({ error: { code, errors: [{ message }] }, status: 400 });
+
 export function memoryItems(initial: Record<string, unknown> = {}) {
   const items = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
   return {

@@ -1,7 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { e2eApiUrl } from '../sandbox/test-ports';
-import { expectNoSeriousViolations } from './axe-check';
-import { resetStandIn, signIn, storedItems } from './account-support';
+import { expect, test } from '@playwright/test';
+import { accountOutbox, resetStandIn, settledAxe, signIn, storedItems } from './account-support';
 
 // Members of the account-flow fixtures: each test changes only its own.
 const CHANGER = { email: 'pell.password@dunmere.example', password: 'Sorbet-Pw-42' };
@@ -10,21 +8,9 @@ const SHOTS = '/tmp/hs-shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** Axe once the screen has slid in and the loading overlay of the last request has gone. */
-async function settledAxe(page: Page): Promise<void> {
-  await expect(page.locator('.page-slide-enter-active')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectNoSeriousViolations(page);
-}
-
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
-
-async function resetTokens(page: Page, email: string): Promise<string[]> {
-  const reply = await page.request.get(`${e2eApiUrl}__sandbox/account-outbox?email=${encodeURIComponent(email)}`);
-  return ((await reply.json()) as { resetTokens: string[] }).resetTokens;
-}
 
 test('a new password in settings: confirmed with the current one, signed out, signs in with it', async ({ page }) => {
   await signIn(page, CHANGER.email, CHANGER.password);
@@ -74,7 +60,7 @@ test('forgot password: the mailed link sets a new one, then the member signs in;
   await expect(page.locator('.forgot-sent')).toContainText(
     'An email with instructions to reset your password has been sent.',
   );
-  const [token] = await resetTokens(page, FORGETFUL.email);
+  const [token] = (await accountOutbox(page, FORGETFUL.email)).resetTokens;
   expect(token).toBeTruthy();
 
   await page.goto(`/#/passwordReset?token=${encodeURIComponent(token)}`);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eApiUrl, e2eBrandApiUrl, e2eBrandAppUrl } from '../sandbox/test-ports';
 import { expectNoSeriousViolations } from './axe-check';
-import { DEMO, resetStandIn, signIn, storedItems } from './account-support';
+import { DEMO, resetStandIn, settled, signIn, storedItems } from './account-support';
 
 const PASSWORD = 'Sundae-Fresh-7';
 // Pictures of each screen at phone size, kept out of the repository.
@@ -15,11 +15,6 @@ test.beforeEach(async ({ page }) => {
 async function registrations(page: Page, email: string, api = e2eApiUrl): Promise<Record<string, unknown>[]> {
   const reply = await page.request.get(`${api}__sandbox/registrations?to=${encodeURIComponent(email)}`);
   return (await reply.json()) as Record<string, unknown>[];
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.page-slide-enter-active')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Step 1 as a newcomer fills it in, leaving each field as a member would. */

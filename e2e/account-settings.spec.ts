@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2eApiUrl, e2eBrandApiUrl, e2eBrandAppUrl } from '../sandbox/test-ports';
-import { expectNoSeriousViolations } from './axe-check';
-import { fillLoginForm, resetStandIn, signIn, storedItems } from './account-support';
+import { e2eBrandApiUrl, e2eBrandAppUrl } from '../sandbox/test-ports';
+import { accountOutbox, fillLoginForm, resetStandIn, settledAxe, signIn, storedItems } from './account-support';
 
 // Members of the account-flow fixtures: each test changes only its own.
 const SETTINGS = { email: 'ines.settings@dunmere.example', password: 'Gelato-Set-31' };
@@ -12,26 +11,9 @@ const SHOTS = '/tmp/hs-shots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** Axe once the screen has slid in and the loading overlay of the last request has gone. */
-async function settledAxe(page: Page): Promise<void> {
-  await expect(page.locator('.page-slide-enter-active')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectNoSeriousViolations(page);
-}
-
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
 });
-
-interface Outbox {
-  resetTokens: string[];
-  deletionCodes: string[];
-  phoneCodes: string[];
-}
-async function outbox(page: Page, email: string): Promise<Outbox> {
-  const reply = await page.request.get(`${e2eApiUrl}__sandbox/account-outbox?email=${encodeURIComponent(email)}`);
-  return (await reply.json()) as Outbox;
-}
 
 async function openSettings(page: Page, member: { email: string; password: string }): Promise<void> {
   await signIn(page, member.email, member.password);
@@ -90,7 +72,7 @@ test('a new number is verified by the code sent by SMS', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/settings-verify.png`, fullPage: true });
   await panel.getByRole('button', { name: 'verify' }).click();
 
-  const [code] = (await outbox(page, PHONE.email)).phoneCodes;
+  const [code] = (await accountOutbox(page, PHONE.email)).phoneCodes;
   expect(code).toMatch(/^\d{6}$/);
   await panel.getByLabel('Code').fill('000000');
   await panel.getByRole('button', { name: 'verify' }).click();
@@ -110,7 +92,7 @@ test('deletion from settings: No keeps the account, Yes deletes it, Start signs 
   await expect(page.locator('.settings-delete-result')).toHaveText(
     'A confirmation email has been sent to your email address.',
   );
-  const [code] = (await outbox(page, DELETION.email)).deletionCodes;
+  const [code] = (await accountOutbox(page, DELETION.email)).deletionCodes;
 
   await page.goto(`/#/delete-account?token=${encodeURIComponent(code)}`);
   await expect(page.getByRole('heading', { name: /Are you sure you want to delete this account/ })).toBeVisible();

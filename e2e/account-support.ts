@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { e2eApiUrl } from '../sandbox/test-ports';
+import { expectNoSeriousViolations } from './axe-check';
 
 /** The stand-in's members the session tests sign in as. */
 export const DEMO = { email: 'demo@dunmere.example', password: 'Sundae-Demo-42' } as const;
@@ -12,8 +13,52 @@ export const NEW_MEMBER = {
   smsCode: '482913',
 } as const;
 
+/** A member whose inbox holds recent, old and hostile messages, and who has no invite link. */
+export const INES = { email: 'ines.inbox@dunmere.example', password: 'Pistachio-Ines-8' } as const;
+
 export async function resetStandIn(page: Page): Promise<void> {
   expect((await page.request.post(`${e2eApiUrl}__sandbox/reset`)).ok()).toBe(true);
+}
+
+/** Waits until the screen has slid in and the loading overlay of the last request has gone. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.page-slide-enter-active')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Axe once the screen has settled, so it reads the page the member sees. */
+export async function settledAxe(page: Page): Promise<void> {
+  await settled(page);
+  await expectNoSeriousViolations(page);
+}
+
+/** The codes and tokens the stand-in has mailed or texted to a member. */
+export interface AccountOutbox {
+  resetTokens: string[];
+  deletionCodes: string[];
+  phoneCodes: string[];
+}
+
+export async function accountOutbox(page: Page, email: string): Promise<AccountOutbox> {
+  const reply = await page.request.get(`${e2eApiUrl}__sandbox/account-outbox?email=${encodeURIComponent(email)}`);
+  return (await reply.json()) as AccountOutbox;
+}
+
+/** Stands in for the system browser: every window the app opens is recorded instead of opened. */
+export async function recordOpenedWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: [string, string][] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = ((url?: string | URL, target?: string) => {
+      opened.push([String(url), String(target)]);
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+/** The address and target of each window the app asked to open, in order. */
+export function openedWindows(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => (window as unknown as { __opened: [string, string][] }).__opened);
 }
 
 /** The app's item store as the page holds it. */
@@ -45,6 +90,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.goto('/#/login/');
   await fillLoginForm(page, email, password);
   await page.locator('#btn_login_submit').click();
+}
+
+/** Signs in through the login page and waits for the first screen of members. */
+export async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
+  await signIn(page, who.email, who.password);
+  await expect(page.locator('#quick-pay')).toBeVisible();
 }
 
 export async function fillLoginForm(page: Page, email: string, password: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe-check';
-import { DEMO, resetStandIn, signIn } from './account-support';
+import { DEMO, resetStandIn, signInAs } from './account-support';
 import { e2eApiUrl } from '../sandbox/test-ports';
 
 /** The demo member's visit of today, with both the tip and the rating windows open. */
@@ -12,8 +12,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openHistory(page: Page, path = '/#/transaction-history'): Promise<void> {
-  await signIn(page, DEMO.email, DEMO.password);
-  await expect(page.locator('#quick-pay')).toBeVisible();
+  await signInAs(page, DEMO);
   await page.goto(path);
   await expect(page.getByTestId('history-entry').first()).toBeVisible();
 }

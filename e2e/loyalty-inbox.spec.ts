@@ -1,28 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eApiUrl } from '../sandbox/test-ports';
 import { expectNoSeriousViolations } from './axe-check';
-import { DEMO, resetStandIn, signIn, storedItems } from './account-support';
-
-/** The stand-in member whose inbox holds recent, old and hostile messages. */
-const INES = { email: 'ines.inbox@dunmere.example', password: 'Pistachio-Ines-8' } as const;
+import { DEMO, INES, openedWindows, recordOpenedWindows, resetStandIn, signInAs, storedItems } from './account-support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
-  // The system browser of these tests: every window the app opens is recorded instead of opened.
-  await page.addInitScript(() => {
-    const opened: [string, string][] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = ((url?: string | URL, target?: string) => {
-      opened.push([String(url), String(target)]);
-      return null;
-    }) as typeof window.open;
-  });
+  await recordOpenedWindows(page);
 });
-
-async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
-  await signIn(page, who.email, who.password);
-  await expect(page.locator('#quick-pay')).toBeVisible();
-}
 
 async function openInbox(page: Page): Promise<void> {
   await signInAs(page, INES);
@@ -77,7 +61,7 @@ test('a hostile message stays inert: nothing runs, braces and markup show as tex
   await full.getByText('Claim it').click();
   await full.getByText('your card').click();
   expect(await page.evaluate(() => (window as { __inboxHacked?: unknown }).__inboxHacked)).toBeUndefined();
-  expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([]);
+  expect(await openedWindows(page)).toEqual([]);
   await expect(page).toHaveURL(/#\/inbox$/);
   await expect(full).toBeVisible();
   await expectNoSeriousViolations(page);
@@ -91,9 +75,7 @@ test('a link opens in the system browser; back closes the message, then leaves',
   await expect(full.locator('.inbox-banner')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('inbox-message.png') });
   await full.getByRole('link', { name: 'full menu' }).click();
-  expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
-    ['https://dunmere.example/sundae-season', '_system'],
-  ]);
+  expect(await openedWindows(page)).toEqual([['https://dunmere.example/sundae-season', '_system']]);
   await expect(page).toHaveURL(/#\/inbox$/);
   await expect(full).toBeVisible();
 
@@ -110,9 +92,7 @@ test('a link opens in the system browser; back closes the message, then leaves',
 test('a link in a card’s preview opens in the system browser without opening the card', async ({ page }) => {
   await openInbox(page);
   await page.locator('.inbox-list').getByRole('link', { name: 'full menu' }).click();
-  expect(await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
-    ['https://dunmere.example/sundae-season', '_system'],
-  ]);
+  expect(await openedWindows(page)).toEqual([['https://dunmere.example/sundae-season', '_system']]);
   await expect(page.locator('.inbox-full')).toHaveCount(0);
 });
 

@@ -1,28 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectNoSeriousViolations } from './axe-check';
-import { DEMO, resetStandIn, signIn } from './account-support';
+import { DEMO, INES, openedWindows, recordOpenedWindows, resetStandIn, signInAs } from './account-support';
 
 const en = JSON.parse(readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;
 
-/** A member without an invite link, who also signs in on the promotion page. */
-const INES = { email: 'ines.inbox@dunmere.example', password: 'Pistachio-Ines-8' } as const;
 const DEMO_LINK = 'https://dunmere.example/r/MAREN-7Q2';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
-  // The system browser of these tests: every window the app opens is recorded instead of opened.
-  await page.addInitScript(() => {
-    const opened: [string, string][] = [];
-    Object.assign(window, { __opened: opened });
-    window.open = ((url?: string | URL, target?: string) => {
-      opened.push([String(url), String(target)]);
-      return null;
-    }) as typeof window.open;
-  });
+  await recordOpenedWindows(page);
 });
 
 /** Axe reads the page once the loading overlay has gone. */
@@ -30,8 +20,6 @@ async function expectAccessible(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectNoSeriousViolations(page);
 }
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 
 async function openPromotion(page: Page, code: string): Promise<void> {
   await page.goto(`/#/activate-promotion?redeem=${code}`);
@@ -122,8 +110,7 @@ test.describe('referral', () => {
     context,
   }, testInfo) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signIn(page, DEMO.email, DEMO.password);
-    await expect(page.locator('#quick-pay')).toBeVisible();
+    await signInAs(page, DEMO);
     await page.goto('/#/referral');
     const link = page.locator('#referral-link');
     await expect(link).toHaveValue(DEMO_LINK);
@@ -141,12 +128,11 @@ test.describe('referral', () => {
   });
 
   test('in a browser, Facebook opens the sharer page with the text and link encoded', async ({ page }) => {
-    await signIn(page, DEMO.email, DEMO.password);
-    await expect(page.locator('#quick-pay')).toBeVisible();
+    await signInAs(page, DEMO);
     await page.goto('/#/referral');
     await expect(page.locator('#referral-link')).toHaveValue(DEMO_LINK);
     await page.getByRole('button', { name: en.facebook }).click();
-    const [[address, target]] = await opened(page);
+    const [[address, target]] = await openedWindows(page);
     const text = `Get $1 off on us when you join Dunmere with my link: ${DEMO_LINK}`;
     expect(target).toBe('_system');
     expect(address).toBe(
@@ -157,8 +143,7 @@ test.describe('referral', () => {
 
   test('a failed copy alerts and keeps the label', async ({ page }) => {
     await page.addInitScript(() => Object.assign(window, { __dunmereShare: { copyFails: true } }));
-    await signIn(page, DEMO.email, DEMO.password);
-    await expect(page.locator('#quick-pay')).toBeVisible();
+    await signInAs(page, DEMO);
     await page.goto('/#/referral');
     await expect(page.locator('#referral-link')).toHaveValue(DEMO_LINK);
     const alerts: string[] = [];
@@ -173,8 +158,7 @@ test.describe('referral', () => {
 
   test('on a phone with the share sheet, SMS shares the text and the success shows for a while', async ({ page }) => {
     await page.addInitScript(() => Object.assign(window, { __dunmereShare: { device: true } }));
-    await signIn(page, DEMO.email, DEMO.password);
-    await expect(page.locator('#quick-pay')).toBeVisible();
+    await signInAs(page, DEMO);
     await page.goto('/#/referral');
     await page.getByRole('button', { name: en.sms }).click();
     await expect(page.getByText(en.referralSuccess)).toBeVisible();
@@ -183,12 +167,11 @@ test.describe('referral', () => {
     );
     expect(calls).toEqual([`sms: Get $1 off on us when you join Dunmere with my link: ${DEMO_LINK}`]);
     await expect(page.getByText(en.referralSuccess)).toHaveCount(0, { timeout: 5000 });
-    expect(await opened(page)).toEqual([]);
+    expect(await openedWindows(page)).toEqual([]);
   });
 
   test('without an invite link the page says so and offers no sharing', async ({ page }, testInfo) => {
-    await signIn(page, INES.email, INES.password);
-    await expect(page.locator('#quick-pay')).toBeVisible();
+    await signInAs(page, INES);
     await page.goto('/#/referral');
     await expect(page.getByRole('alert')).toHaveText(en.referralNotFound);
     await expect(page.getByRole('button', { name: en.facebook })).toHaveCount(0);

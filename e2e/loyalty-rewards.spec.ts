@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe-check';
-import { DEMO, resetStandIn, signIn } from './account-support';
+import { DEMO, resetStandIn, signInAs } from './account-support';
 
 const SHOTS = '/tmp/hr-shots';
 
@@ -32,8 +32,7 @@ const intervalsFrom = (page: Page, prefix: string): Promise<number> =>
   page.evaluate((p) => (window as unknown as { __intervalsFrom(prefix: string): number }).__intervalsFrom(p), prefix);
 
 async function openRewards(page: Page): Promise<void> {
-  await signIn(page, DEMO.email, DEMO.password);
-  await expect(page.locator('#quick-pay')).toBeVisible();
+  await signInAs(page, DEMO);
   await page.evaluate(() => (location.hash = '#/rewards/'));
   await expect(page.getByTestId('medal-card')).toBeVisible();
 }
@@ -87,8 +86,7 @@ test('the demo member sees the medal card, points, tier and rewards; leaving sto
 });
 
 test('a failed reward list leaves the page without rewards and without a spinner', async ({ page }) => {
-  await signIn(page, DEMO.email, DEMO.password);
-  await expect(page.locator('#quick-pay')).toBeVisible();
+  await signInAs(page, DEMO);
   await page.route('**/user/reward/list.json*', (route) => route.abort());
   await page.evaluate(() => (location.hash = '#/rewards/'));
   await expect(page.locator('#rewards')).toBeVisible();
@@ -99,8 +97,7 @@ test('a failed reward list leaves the page without rewards and without a spinner
 
 test('the Tovel page shows its tree and count under its own title', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page, DEMO.email, DEMO.password);
-  await expect(page.locator('#quick-pay')).toBeVisible();
+  await signInAs(page, DEMO);
   await page.evaluate(() => (location.hash = '#/tovel-reward'));
   const tovel = page.locator('#tovel-reward');
   await expect(tovel.locator('.tovel-tree')).toBeVisible();

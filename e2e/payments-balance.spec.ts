@@ -1,12 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe-check';
-import { resetStandIn } from './payments-support';
-
-const en = JSON.parse(readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
+import { en, resetStandIn } from './payments-support';
 
 async function check(page: Page, number: string, pin: string): Promise<void> {
   await page.getByLabel(en.cardNumber).fill(number);

@@ -1,38 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { resetStandIn, signIn } from './account-support';
 import { expectNoSeriousViolations } from './axe-check';
-import { standInPayments } from './payments-support';
-
-const en = JSON.parse(readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
+import { consoleOf, en, expectNoCardData, standInPayments } from './payments-support';
 
 /** A member of the stand-in whose cards these tests change: four own cards, no saved credit card. */
 const CARA = { email: 'cara.cards@dunmere.example', password: 'Cone-Cards-8', id: 5430 };
 const GIFT_CARD = { number: '6006491286500033', grouped: '6006-4912-8650-0033', pin: '456' };
 const TYPED_CARD = { number: '4000056655665556', cvv: '737' };
-
-/** Everything the page printed, to check no card data went to the console. */
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** No typed card number, CVV or PIN in the stored items, the console or the diagnostic page. */
-async function expectNoCardData(page: Page, lines: string[], secrets: string[]): Promise<void> {
-  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  await page.goto('/#/debug');
-  await expect(page.locator('#debug-page')).toBeVisible();
-  const debug = (await page.locator('body').textContent()) ?? '';
-  for (const secret of secrets) {
-    expect(storage, secret).not.toContain(secret);
-    expect(lines.join('\n'), secret).not.toContain(secret);
-    expect(debug, secret).not.toContain(secret);
-  }
-}
 
 async function openManageCards(page: Page): Promise<void> {
   await signIn(page, CARA.email, CARA.password);

@@ -1,36 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { DEMO, resetStandIn, signIn } from './account-support';
 import { expectNoSeriousViolations } from './axe-check';
-
-const en = JSON.parse(readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
+import { consoleOf, en, expectNoCardData } from './payments-support';
 
 const DECLINED = '4000000000000002';
 const SECURE = '4000000000003220';
 const PLAIN = '4242424242424242';
 const CVV = '318';
-
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** No typed card number or CVV in the stored items, the console or the diagnostic page. */
-async function expectNoCardData(page: Page, lines: string[], secrets: string[]): Promise<void> {
-  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  await page.goto('/#/debug');
-  await expect(page.locator('#debug-page')).toBeVisible();
-  const debug = (await page.locator('body').textContent()) ?? '';
-  for (const secret of secrets) {
-    expect(storage, secret).not.toContain(secret);
-    expect(lines.join('\n'), secret).not.toContain(secret);
-    expect(debug, secret).not.toContain(secret);
-  }
-}
 
 /** Steps 1 and 2: a $20 gift to Ann, sent today. */
 async function fillGift(

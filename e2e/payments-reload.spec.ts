@@ -1,16 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './account-support';
 import { expectNoSeriousViolations } from './axe-check';
-import { openQuickPay, resetStandIn, standInPayments } from './payments-support';
+import { en, openQuickPay, resetStandIn, standInPayments } from './payments-support';
 
 // The card's store check-in asks for the position: far from every store, it offers none.
 test.use({ geolocation: { latitude: 0, longitude: 0 }, permissions: ['geolocation'] });
-
-const en = JSON.parse(readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
 
 const balanceOf = async (page: Page): Promise<number> =>
   Number((await page.getByTestId('balance').textContent())?.replace('$', ''));

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import {
   BarcodeFormat,
@@ -14,6 +15,31 @@ export { DEMO, resetStandIn };
 
 /** The demo member's id at the stand-in. */
 export const DEMO_ID = 5001;
+
+/** The English texts, to find the screens' elements by what they say. */
+export const en = JSON.parse(
+  readFileSync(new URL('../www/assets/languages/en.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+/** Everything the page prints from now on, to check no card data goes to the console. */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** No typed card number, CVV or PIN in the stored items, the console or the diagnostic page. */
+export async function expectNoCardData(page: Page, lines: string[], secrets: string[]): Promise<void> {
+  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  await page.goto('/#/debug');
+  await expect(page.locator('#debug-page')).toBeVisible();
+  const debug = (await page.locator('body').textContent()) ?? '';
+  for (const secret of secrets) {
+    expect(storage, secret).not.toContain(secret);
+    expect(lines.join('\n'), secret).not.toContain(secret);
+    expect(debug, secret).not.toContain(secret);
+  }
+}
 
 /** Signs in through the login screen and waits for the card. */
 export async function openQuickPay(page: Page): Promise<void> {

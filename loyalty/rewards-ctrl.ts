@@ -3,9 +3,10 @@
  * balances and the stored-value balance, and gives every rewards layout the same page values.
  */
 import type { IntervalTimer, Timer } from '../shell/injector';
-import { CorvelaAppConfig } from '../shell/startup/process-values';
 import type { CleanedRewards, DisplayEntry, RewardDisplayOptions, RewardGroup, RewardList, Tier } from './rewards';
 import { isRecord, sameId } from './reward-values';
+import { valueAt } from '../shell/helpers/value-at';
+import { screenOverlay } from '../shell/screen-overlay';
 
 export interface RewardsScreenConfig {
   get(...keys: string[]): unknown;
@@ -147,17 +148,6 @@ const LOYALTY_REDEEM_FIELD = 43;
 
 const on = (value: unknown): boolean => value !== undefined && value !== null && value !== false && value !== '';
 const list = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-/** The value at a dotted path ("tier.current.name"); undefined where it leads nowhere. */
-export function valueAt(record: unknown, path: unknown): unknown {
-  if (typeof path !== 'string' || path === '') return undefined;
-  let value: unknown = record;
-  for (const key of path.split('.')) {
-    if (!isRecord(value) && !Array.isArray(value)) return undefined;
-    value = (value as Record<string, unknown>)[key];
-  }
-  return value;
-}
 
 /** The points word: the currency of the first reward with the "point" template, else "points". */
 export function pointsWord(reply: RewardList | undefined): string {
@@ -361,10 +351,7 @@ export function createRewardsCtrl(deps: RewardsCtrlDeps, ports: RewardsCtrlPorts
   } satisfies Partial<RewardsView>);
 
   const options = config.get('app', 'rewards') as RewardDisplayOptions;
-  const overlay = {
-    show: () => deps.loadingOverlay?.show(CorvelaAppConfig.loadingOverlayOptions),
-    hide: () => deps.loadingOverlay?.hide(),
-  };
+  const overlay = screenOverlay(deps);
   let loyaltyRedeemId: unknown;
 
   const profileCheck = deps.intervalTimer(() => {

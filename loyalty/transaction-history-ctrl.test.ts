@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../shell/helpers/time-zone-test-support';
 import { createTip } from './tip';
 import { createTransactions, type Transaction } from './transactions';
 import { createTransactionHistoryCtrl, type HistoryRow, type TransactionHistoryView } from './transaction-history-ctrl';
 
-let previousZone: string | undefined;
-beforeAll(() => {
-  previousZone = process.env.TZ;
-  process.env.TZ = 'America/Toronto';
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+inTimeZone('America/Toronto');
 
 const NOW = 1_900_000_000;
 // 5 January 2030, 3:05 PM in Toronto.

@@ -1,6 +1,5 @@
 import type { Timer } from '../shell/injector';
 import type { LoadingOverlay } from '../platform/overlay';
-import { CorvelaAppConfig } from '../shell/startup/process-values';
 import { formatMoney } from '../shell/filters/money';
 import { formatLocal } from '../shell/helpers/dates';
 import { replaceVariables } from '../shell/language/replace-variables';
@@ -16,6 +15,7 @@ import {
   type TransactionReward,
   type TransactionsService,
 } from './transactions';
+import { screenOverlay } from '../shell/screen-overlay';
 
 /** The configuration lookup in both its forms. */
 export interface HistoryConfig {
@@ -216,10 +216,7 @@ export function createTransactionHistoryCtrl(
   const { config, helpers, transactions, timer } = deps;
   const view = deps.view as unknown as TransactionHistoryView;
   const translate = (key: string): string => ports.translationLayer?.translate(key) ?? key;
-  const overlay = {
-    show: () => deps.loadingOverlay?.show(CorvelaAppConfig.loadingOverlayOptions),
-    hide: () => deps.loadingOverlay?.hide(),
-  };
+  const overlay = screenOverlay(deps);
 
   deps.header.setPage(PAGE_NAME);
 

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../shell/helpers/time-zone-test-support';
 import { createTip } from './tip';
 import { createTransactions, type Transaction } from './transactions';
 
-const ZONE = 'America/Toronto';
-let previousZone: string | undefined;
-beforeAll(() => {
-  previousZone = process.env.TZ;
-  process.env.TZ = ZONE;
-});
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+inTimeZone('America/Toronto');
 
 // 5 January 2030, 3:05 PM in Toronto (20:05 UTC).
 const JAN_5 = Date.UTC(2030, 0, 5, 20, 5) / 1000;

@@ -52,7 +52,7 @@ export function directBase(config: ConfigReader): string {
 }
 
 /** The stored session key, for the query of a direct request. */
-export function sessionKeyOf(itemStorage: ItemStore): string {
+export function sessionKeyOf(itemStorage: Pick<ItemStore, 'getById'>): string {
   const key = itemStorage.getById('sessionKey');
   return typeof key === 'string' ? key : '';
 }

@@ -2,7 +2,6 @@ import type { AppScope } from '../shell/app-scope';
 import type { Timer, TimerHandle } from '../shell/injector';
 import type { LoadingOverlay } from '../platform/overlay';
 import type { InAppBrowserPort } from '../platform/browser';
-import { CorvelaAppConfig } from '../shell/startup/process-values';
 import {
   addCardError,
   buildCreditCardEntry,
@@ -12,10 +11,11 @@ import {
   type CardFormFields,
 } from './card-form';
 import type { CreditCardRecord, CreditCardService } from './credit-card';
-import { directBase, isRecord, type DirectResponse } from './deps';
+import { directBase, isRecord, sessionKeyOf, type DirectResponse } from './deps';
 import type { EgiftData, EgiftService } from './egift';
 import { issuerAddressAllowed } from './reload-panels';
 import { browserOptions } from './quick-pay-ctrl';
+import { screenOverlay } from '../shell/screen-overlay';
 
 export const SECURE_POLL_MS = 1000;
 export const PAYPHONE_POLL_MS = 3000;
@@ -112,19 +112,13 @@ export function createEgift3Ctrl(deps: Egift3Deps, ports: Egift3Ports = {}): Egi
   deps.header.setPage('egift3');
   const view = deps.view as unknown as Egift3View;
   const translate = (key: string): string => ports.translationLayer?.translate(key) ?? key;
-  const overlay = {
-    show: () => deps.loadingOverlay?.show(CorvelaAppConfig.loadingOverlayOptions),
-    hide: () => deps.loadingOverlay?.hide(),
-  };
+  const overlay = screenOverlay(deps);
   const handles: TimerHandle[] = [];
   let left = false;
   const later = (callback: () => void, ms: number): void => {
     if (!left) handles.push(deps.timer(callback, ms));
   };
-  const signedIn = (): boolean => {
-    const key = deps.itemStorage.getById('sessionKey');
-    return typeof key === 'string' && key !== '';
-  };
+  const signedIn = (): boolean => sessionKeyOf(deps.itemStorage) !== '';
   const device = helpers.getDevice();
   const onDevice = device === 'ios' || device === 'android';
 

@@ -1,6 +1,5 @@
 import type { AppScope, ScannedCard } from '../shell/app-scope';
 import type { LoadingOverlay } from '../platform/overlay';
-import { CorvelaAppConfig } from '../shell/startup/process-values';
 import {
   acceptedCardNames,
   addCardError,
@@ -14,6 +13,7 @@ import type { CardLists, CardsService } from './cards';
 import type { CreditCardRecord, CreditCardService } from './credit-card';
 import { isRecord } from './deps';
 import type { QuickPayService } from './quick-pay';
+import { screenOverlay } from '../shell/screen-overlay';
 
 export const CARD_DIALOG = 'tpl/modals/manageCreditCards';
 export const ADD_CARD_DIALOG = 'tpl/modals/manageCards';
@@ -166,10 +166,7 @@ export function createManageCardsCtrl(deps: ManageCardsDeps, ports: ManageCardsP
   const view = deps.view as unknown as ManageCardsView;
   const translate = (key: string): string => ports.translationLayer?.translate(key) ?? key;
   const setting = (path: string[], name: string): unknown => config.get(path, name);
-  const overlay = {
-    show: () => deps.loadingOverlay?.show(CorvelaAppConfig.loadingOverlayOptions),
-    hide: () => deps.loadingOverlay?.hide(),
-  };
+  const overlay = screenOverlay(deps);
 
   const maxCards = limit(config.get('app', 'manageCards', 'max'));
   Object.assign(view, {

@@ -3,22 +3,23 @@ import type { IntervalTimer, Timer, TimerHandle } from '../shell/injector';
 import type { LoadingOverlay } from '../platform/overlay';
 import type { InAppBrowserPort } from '../platform/browser';
 import type { AppAvailabilityProbe } from '../platform/app-probe';
-import { CorvelaAppConfig } from '../shell/startup/process-values';
 import type { BarcodeService, BarcodeToken } from './barcode';
 import type { CardScanService } from './card-scan';
 import type { CardsService } from './cards';
 import type { CreditCardService } from './credit-card';
 import type { QuickPayService } from './quick-pay';
 import type { ReloadService } from './reload';
-import { isRecord } from './deps';
+import { isRecord, sessionKeyOf } from './deps';
 import { installReloadPanels, type ReloadPanelsView } from './reload-panels';
-import { buildRewardHeaders, valueAt, type RewardHeaderItem } from './reward-headers';
+import { valueAt } from '../shell/helpers/value-at';
+import { buildRewardHeaders, type RewardHeaderItem } from './reward-headers';
 import {
   installCheckInPanel,
   type CheckInPanelDeps,
   type CheckInPanelPorts,
   type CheckInPanelView,
 } from './check-in-panel';
+import { screenOverlay } from '../shell/screen-overlay';
 
 /** The configuration lookup in both its forms. */
 export interface ScreenConfig {
@@ -196,16 +197,10 @@ export function createQuickPayCtrl(deps: QuickPayCtrlDeps, ports: QuickPayCtrlPo
   const { config, itemStorage, helpers, quickPay, header } = deps;
   const view = deps.view as unknown as QuickPayView;
   const translate = (key: string): string => ports.translationLayer?.translate(key) ?? key;
-  const overlay = {
-    show: () => deps.loadingOverlay?.show(CorvelaAppConfig.loadingOverlayOptions),
-    hide: () => deps.loadingOverlay?.hide(),
-  };
+  const overlay = screenOverlay(deps);
   const handles: TimerHandle[] = [];
   let left = false;
-  const signedIn = (): boolean => {
-    const key = itemStorage.getById('sessionKey');
-    return typeof key === 'string' && key !== '';
-  };
+  const signedIn = (): boolean => sessionKeyOf(itemStorage) !== '';
 
   view.show3Dsecure = false;
   const device = helpers.getDevice();

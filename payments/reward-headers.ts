@@ -1,3 +1,4 @@
+import { valueAt } from '../shell/helpers/value-at';
 import { isRecord } from './deps';
 
 /** One text element of a header column. */
@@ -18,17 +19,6 @@ export interface RewardHeaderOptions {
   progressType: unknown;
   customHeaders: unknown;
   translate(key: string): string;
-}
-
-/** The value at a dotted path ("original.tier.current.name"), or undefined. */
-export function valueAt(record: unknown, path: unknown): unknown {
-  if (typeof path !== 'string' || path === '') return undefined;
-  let value: unknown = record;
-  for (const key of path.split('.')) {
-    if (!isRecord(value) && !Array.isArray(value)) return undefined;
-    value = (value as Record<string, unknown>)[key];
-  }
-  return value;
 }
 
 const isNumeric = (value: unknown): boolean =>

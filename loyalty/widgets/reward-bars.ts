@@ -56,6 +56,11 @@ export function parseRecord(data: unknown, description?: unknown): Record<string
   return typeof description === 'string' && description !== '' ? { ...record, description } : record;
 }
 
+/** Rewards of templates 3 and 4 show no ring: their text takes the ring's room. */
+export function limitedTemplate(record: Record<string, unknown> | null): boolean {
+  return ['3', '4'].includes(String((record?.template as { id?: unknown } | undefined)?.id));
+}
+
 /** A bar turns over when tapped only with a description longer than one character. */
 export function canFlip(record: Record<string, unknown> | null, flippable: unknown): boolean {
   if (!record || flippable === false || flippable === 'false') return false;

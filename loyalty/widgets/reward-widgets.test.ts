@@ -16,6 +16,7 @@ import {
 import {
   canFlip,
   flagOn,
+  limitedTemplate,
   parseRecord,
   pointsText,
   progressBarWidths,
@@ -266,6 +267,16 @@ describe('reward bar', () => {
     [null, ''],
   ])('shows the sum %j as %s', (value, text) => {
     expect(pointsText(value)).toBe(text);
+  });
+
+  it.each([
+    [{ template: { id: 3 } }, true],
+    [{ template: { id: '4' } }, true],
+    [{ template: { id: 1 } }, false],
+    [{}, false],
+    [null, false],
+  ])('a reward %j leaves out its ring: %s', (record, limited) => {
+    expect(limitedTemplate(record)).toBe(limited);
   });
 });
 

@@ -1,6 +1,7 @@
 /** What every reward widget shares: its timers, which stop when its element goes, and its services. */
 import { onBeforeUnmount } from 'vue';
 import { useLoyaltyWidgets } from './install';
+import { circleColors } from './reward-rings';
 
 export interface WidgetTimer {
   (callback: () => void, delayMs: number, count?: number): { cancel(): void };
@@ -36,9 +37,13 @@ export function useWidgetTimer(): WidgetTimer {
 export function useRewardWidget() {
   const services = useLoyaltyWidgets();
   const rewardsSetting = (name: string): unknown => services.config.get('app', 'rewards', name);
+  const brandPrimary = (): unknown => services.config.get('app', 'brand', 'primary');
   return {
     ...services,
     rewardsSetting,
-    brandPrimary: (): unknown => services.config.get('app', 'brand', 'primary'),
+    brandPrimary,
+    /** The reward rings' colours from the settings; a widget's own colour replaces the foreground. */
+    ringColors: (override?: unknown) =>
+      circleColors(rewardsSetting('circleColors'), rewardsSetting('circleBackground'), brandPrimary(), override),
   };
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { badSession, fail, missing, ok, type HandlerResult } from '../envelope';
 import { directRoute, type Params, type RequestContext, type RouteTable } from '../routes';
 import type { SandboxState } from '../state';
-import { billingProfilesOf, moneyAmount, openPayPhoneCharge, openSecureCharge } from './payments';
+import { billingProfilesOf, luhn, moneyAmount, openPayPhoneCharge, openSecureCharge } from './payments';
 
 interface PictureSeed {
   file: string;
@@ -65,16 +65,6 @@ function pictureSvg(picture: PictureSeed): string {
 function ownOrigin(ctx: RequestContext): string {
   const host = ctx.host !== null && /^[\w.-]+(:\d{1,5})?$/.test(ctx.host) ? ctx.host : 'localhost';
   return `http://${host}`;
-}
-
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let index = 0; index < digits.length; index += 1) {
-    let digit = Number(digits[digits.length - 1 - index]);
-    if (index % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
-    sum += digit;
-  }
-  return sum % 10 === 0;
 }
 
 const text = (record: Params, name: string): string =>

@@ -192,7 +192,8 @@ export function moneyAmount(value: unknown): number | null {
   return amount > 0 ? amount : null;
 }
 
-function luhn(digits: string): boolean {
+/** The card-number check digit test. */
+export function luhn(digits: string): boolean {
   let sum = 0;
   for (let index = 0; index < digits.length; index += 1) {
     let digit = Number(digits[digits.length - 1 - index]);
