@@ -41,6 +41,7 @@ interface SetUpOptions {
   items?: Record<string, unknown>;
   /** Session keys the platform accepts. */
   knownKeys?: string[];
+  loadLateServices?: () => Promise<unknown>;
 }
 
 async function setUp(options: SetUpOptions = {}) {
@@ -190,6 +191,7 @@ async function setUp(options: SetUpOptions = {}) {
       return client;
     },
     now: () => new Date(2031, 4, 1),
+    loadLateServices: options.loadLateServices,
   });
 
   const settle = async (): Promise<void> => {
@@ -464,6 +466,29 @@ describe('run block: frames and the in-app browser', () => {
     AppScope.goToFrame?.('https://brand.test/page', 'Menu');
     await settle();
     expect(log.filter((entry) => !entry.startsWith('item'))).toEqual(['url https://brand.test/page', 'title Menu']);
+    expect(router.currentRoute.value.name).toBe('dynamicIframe');
+  });
+
+  it('waits for the late parts when the frame service has not loaded yet', async () => {
+    const frames: string[] = [];
+    const registered: { services?: LateServices } = {};
+    const { AppScope, router, settle, fakes } = await setUp({
+      services: { dynamicIframe: undefined },
+      loadLateServices: () => {
+        // The late parts register the service as they load.
+        if (registered.services) {
+          registered.services.dynamicIframe = {
+            setURL: (url: string) => void frames.push(`url ${url}`),
+            setTitle: (title: string) => void frames.push(`title ${title}`),
+          };
+        }
+        return Promise.resolve();
+      },
+    });
+    registered.services = fakes;
+    AppScope.goToFrame?.('https://brand.test/page', 'Menu');
+    await settle();
+    expect(frames).toEqual(['url https://brand.test/page', 'title Menu']);
     expect(router.currentRoute.value.name).toBe('dynamicIframe');
   });
 

@@ -89,6 +89,8 @@ export interface RunBlockDeps {
   clientHolder?: CorvelaApiHolder;
   createClient?: (options: Partial<ClientSettings>) => CorvelaApi | false;
   now?: () => Date;
+  /** Loads the parts of the app that come after the first screen, with the services they register. */
+  loadLateServices?: () => Promise<unknown>;
 }
 
 export interface RunBlock {
@@ -316,10 +318,16 @@ export function runBlock(deps: RunBlockDeps): RunBlock {
 
   // Outside pages, in the app's frame page or its in-app browser.
   function goToFrame(url: string, title: string): void {
-    const frame = services('dynamicIframe');
-    frame?.setURL(url);
-    frame?.setTitle(title);
-    void router.go('dynamicIframe');
+    const open = (): void => {
+      const frame = services('dynamicIframe');
+      frame?.setURL(url);
+      frame?.setTitle(title);
+      void router.go('dynamicIframe');
+    };
+    // The frame's service comes with the parts loaded after the first screen: a link tapped before
+    // then waits for it, or the frame page would open without its address.
+    if (services('dynamicIframe') || !deps.loadLateServices) open();
+    else void deps.loadLateServices().then(open, open);
   }
 
   function goToInappbrowser(url: string): void {

@@ -151,6 +151,7 @@ async function main(): Promise<void> {
         device: ports.device,
         inAppBrowser: browser,
         routeWindowsToInAppBrowser: browser.routeWindowsToInAppBrowser?.bind(browser),
+        loadLateServices: () => late.ready(),
       });
       // While the offline overlay shows, the app keeps trying the reads of its start.
       const connectivity = watchConnectivity({
