@@ -5,6 +5,7 @@ import {
   FACEBOOK_SCOPES,
   facebookIdentity,
   facebookPictureUrl,
+  facebookSignOut,
   type FacebookSignIn,
 } from './facebook-sign-in';
 
@@ -62,5 +63,26 @@ describe('facebookPictureUrl', () => {
   it('addresses the large picture and keeps an odd id inside its path segment', () => {
     expect(facebookPictureUrl('1001')).toBe('https://graph.facebook.com/1001/picture?type=large');
     expect(facebookPictureUrl('../x?y')).toBe('https://graph.facebook.com/..%2Fx%3Fy/picture?type=large');
+  });
+});
+
+describe('facebookSignOut', () => {
+  it.each([
+    ['connected', () => Promise.resolve('connected'), true, 1],
+    ['not connected', () => Promise.resolve('unknown'), false, 0],
+    ['a failing status', () => Promise.reject(new Error('offline')), false, 0],
+  ] as const)('with %s: signed out %s', async (_case, status, signedOut, logouts) => {
+    const facebook = { ...fakeFacebook(() => Promise.resolve(connected)), loginStatus: vi.fn(status) };
+    await expect(facebookSignOut(facebook)).resolves.toBe(signedOut);
+    expect(facebook.logout).toHaveBeenCalledTimes(logouts);
+  });
+
+  it('is false without Facebook, and when the sign-out itself fails', async () => {
+    await expect(facebookSignOut(null)).resolves.toBe(false);
+    const facebook = {
+      ...fakeFacebook(() => Promise.resolve(connected)),
+      logout: vi.fn(() => Promise.reject(new Error('no'))),
+    };
+    await expect(facebookSignOut(facebook)).resolves.toBe(false);
   });
 });

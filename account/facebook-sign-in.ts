@@ -56,3 +56,18 @@ export async function facebookIdentity(
     return null;
   }
 }
+
+/**
+ * Signs a connected member out of Facebook; false when Facebook is absent, not connected, or the
+ * sign-out fails, so the screen keeps what it shows.
+ */
+export async function facebookSignOut(facebook: FacebookSignIn | null | undefined): Promise<boolean> {
+  if (!facebook) return false;
+  try {
+    if ((await facebook.loginStatus()) !== 'connected') return false;
+    await facebook.logout();
+    return true;
+  } catch {
+    return false;
+  }
+}

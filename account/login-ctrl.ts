@@ -3,6 +3,7 @@ import {
   FACEBOOK_CONNECTION_FAILED,
   facebookIdentity,
   facebookPictureUrl,
+  facebookSignOut,
   type FacebookSignIn,
 } from './facebook-sign-in';
 import type { LoginRequest, LoginResult } from './login';
@@ -244,14 +245,7 @@ export function createLoginCtrl(deps: LoginCtrlDeps, ports: LoginCtrlPorts): Log
     },
 
     async logoutFromFacebook() {
-      const facebook = deps.facebookSdkLayer;
-      if (!facebook) return;
-      try {
-        if ((await facebook.loginStatus()) !== 'connected') return;
-        await facebook.logout();
-      } catch {
-        return;
-      }
+      if (!(await facebookSignOut(deps.facebookSdkLayer))) return;
       Object.assign(view.login, {
         facebook: 0,
         facebook_id: null,

@@ -2,6 +2,7 @@ import {
   FACEBOOK_CONNECTION_FAILED as CONNECTION_FAILED,
   facebookIdentity,
   facebookPictureUrl,
+  facebookSignOut,
 } from './facebook-sign-in';
 import type { RegisterContext } from './register-context';
 import { DRAFT_KEY, FACEBOOK_DATA_KEY, storeDraft, type RegistrationDraft } from './register-draft';
@@ -94,14 +95,7 @@ export function facebookOperations(context: RegisterContext) {
     },
 
     async logoutFromFacebook(): Promise<void> {
-      const facebook = deps.facebookSdkLayer;
-      if (!facebook) return;
-      try {
-        if ((await facebook.loginStatus()) !== 'connected') return;
-        await facebook.logout();
-      } catch {
-        return;
-      }
+      if (!(await facebookSignOut(deps.facebookSdkLayer))) return;
       const stored = itemStorage.getById(DRAFT_KEY);
       const record: RegistrationDraft = isRecord(stored) ? { ...stored } : {};
       for (const field of FACEBOOK_FIELDS) {

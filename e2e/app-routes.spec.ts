@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ROUTE_TABLE, type RouteRow } from '../shell/routes';
 import { DEMO, platformSession, seedItems } from './account-support';
 import { expectNoSeriousViolations } from './axe-check';
+import { watchPageErrors } from './page-faults';
 
 /** Real values for the rows whose address takes a parameter. */
 const ADDRESS: Record<string, string> = {
@@ -78,25 +79,6 @@ const LAST = ['passwordReset', 'logout'];
 
 const rows = [...ROUTE_TABLE].sort((a, b) => Number(LAST.includes(a.name)) - Number(LAST.includes(b.name)));
 
-async function watchFaults(page: Page): Promise<() => Promise<string[]>> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __rejections: string[] }).__rejections = seen;
-    window.addEventListener('unhandledrejection', (event) => {
-      const reason = event.reason as { message?: unknown } | undefined;
-      seen.push(String(reason?.message ?? event.reason));
-    });
-  });
-  return async () => [
-    ...errors,
-    ...(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections)).map(
-      (reason) => `unhandled rejection: ${reason}`,
-    ),
-  ];
-}
-
 /** The hash path once the app has stopped moving. */
 async function settledPath(page: Page): Promise<string> {
   let last = '';
@@ -121,7 +103,7 @@ for (const role of ['visitor', 'member'] as const) {
     test.describe.configure({ mode: 'parallel' });
     for (const row of rows) {
       test(`${row.name} (${row.url})`, async ({ page }) => {
-        const faults = await watchFaults(page);
+        const faults = await watchPageErrors(page);
         if (role === 'member') {
           const key = await platformSession(page, DEMO.email, DEMO.password);
           await seedItems(page, { sessionKey: key, needsValidation: false });
@@ -131,7 +113,7 @@ for (const role of ['visitor', 'member'] as const) {
         await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
         expect(landed).toBe(LANDS[role][row.name] ?? ownPath(row));
         await expectNoSeriousViolations(page);
-        expect(await faults()).toEqual([]);
+        expect(faults).toEqual([]);
       });
     }
   });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eApiUrl } from '../sandbox/test-ports';
 import { expectNoSeriousViolations } from './axe-check';
+import { watchPageErrors } from './page-faults';
 
 // The start gives up a read that never answers after ten seconds; these tests wait that long.
 const START_LIMIT_MS = 10_000;
@@ -13,16 +14,9 @@ interface Faults {
 
 /** Records every page error and unhandled rejection, and the app's own report of a failed start. */
 async function watchFaults(page: Page): Promise<Faults> {
-  const faults: Faults = { errors: [] };
-  page.on('pageerror', (error) => faults.errors.push(`pageerror: ${error.message}`));
+  const faults: Faults = { errors: await watchPageErrors(page) };
   page.on('console', (message) => {
     if (message.type() === 'error' && message.text().includes('could not start')) faults.errors.push(message.text());
-  });
-  await page.exposeFunction('__reportRejection', (reason: string) => faults.errors.push(`rejection: ${reason}`));
-  await page.addInitScript(() => {
-    window.addEventListener('unhandledrejection', (event) => {
-      (window as unknown as { __reportRejection(reason: string): void }).__reportRejection(String(event.reason));
-    });
   });
   return faults;
 }

@@ -1,23 +1,12 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { e2eApiUrl } from '../sandbox/test-ports';
 import { expectNoSeriousViolations } from './axe-check';
+import { watchPageErrors } from './page-faults';
 
 /** The diagnostic page's own code file (its template's chunk), not the shared ones it imports. */
 const DEBUG_CHUNK = /\/assets\/debug-[\w-]+\.js$/;
 
 /** Uncaught errors and unhandled rejections of the page. */
-async function watchErrors(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  await page.exposeFunction('__reportRejection', (reason: string) => errors.push(`rejection: ${reason}`));
-  await page.addInitScript(() => {
-    window.addEventListener('unhandledrejection', (event) => {
-      (window as unknown as { __reportRejection(reason: string): void }).__reportRejection(String(event.reason));
-    });
-  });
-  return errors;
-}
-
 async function openStart(page: Page): Promise<void> {
   await page.goto('/#/start');
   await expect(page.locator('#btn_register')).toBeVisible();
@@ -45,7 +34,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a screen whose code fails to load once is loaded again without the member noticing', async ({ page }) => {
-  const errors = await watchErrors(page);
+  const errors = await watchPageErrors(page);
   await openStart(page);
   // The bundler's preload hint and the import itself each fetch the file: two drops lose the first load.
   const chunk = await blockDebugChunk(page, 2);
@@ -57,7 +46,7 @@ test('a screen whose code fails to load once is loaded again without the member 
 });
 
 test('a screen whose code cannot be loaded says so and loads when the member retries', async ({ page }) => {
-  const errors = await watchErrors(page);
+  const errors = await watchPageErrors(page);
   await openStart(page);
   const chunk = await blockDebugChunk(page);
   await open(page, '#/debug');
